@@ -1,0 +1,35 @@
+/** What a POST got back: the status and the body as text. */
+export interface RespostaHttp {
+  status: number;
+  corpo: string;
+}
+
+/**
+ * Sends one POST with an empty body. Resolves with any status the server answered; rejects only
+ * when no answer came (no connection, refused, aborted).
+ */
+export interface TransporteHttp {
+  post(url: string, cabecalhos: Record<string, string>): Promise<RespostaHttp>;
+}
+
+/** The browser's (and Node's) fetch as the transport. */
+export function transporteFetch(buscar: typeof fetch = (...args) => globalThis.fetch(...args)): TransporteHttp {
+  return {
+    async post(url, cabecalhos) {
+      const resposta = await buscar(url, { method: 'POST', headers: cabecalhos });
+      return { status: resposta.status, corpo: await resposta.text() };
+    },
+  };
+}
+
+/** The POST client screens and services use: every request carries the default headers. */
+export interface ClienteHttp {
+  post(url: string, cabecalhos?: Record<string, string>): Promise<RespostaHttp>;
+}
+
+/** Adds the headers `padrao` gives at send time (the device identifier once it is known). */
+export function criaClienteHttp(transporte: TransporteHttp, padrao: () => Record<string, string>): ClienteHttp {
+  return {
+    post: (url, cabecalhos = {}) => transporte.post(url, { ...padrao(), ...cabecalhos }),
+  };
+}
