@@ -235,7 +235,7 @@ export function limpaDadosUsuario(destino: DadosUsuario): void {
 const origemAtual = (): string => globalThis.location?.origin ?? 'http://127.0.0.1';
 
 /** The settings of this build. */
-export const configuracoesBuild: Configuracoes = lerConfiguracoes(import.meta.env as VariaveisBuild, origemAtual());
+export const configuracoesBuild: Configuracoes = lerConfiguracoes((import.meta.env ?? {}) as VariaveisBuild, origemAtual());
 
 /** The records of this run of the app. */
 export const registrosApp: RegistrosApp = criaRegistrosApp(configuracoesBuild);

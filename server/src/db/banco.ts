@@ -1,0 +1,91 @@
+import Database from 'better-sqlite3';
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver } from 'kysely';
+import pg from 'pg';
+import type { BancoDados } from './esquema.js';
+
+export type TipoBanco = 'sqlite' | 'postgres';
+
+/** Where the data lives: an SQLite file (or ":memory:"), or a PostgreSQL address. */
+export type ConexaoBanco =
+  | { arquivo: string; esperaOcupadoMs?: number }
+  | { url: string; esquema?: string; maxConexoes?: number };
+
+/** An open database: the query builder, the engine behind it, and how to close it. */
+export interface Banco {
+  readonly db: Kysely<BancoDados>;
+  readonly tipo: TipoBanco;
+  fecha(): Promise<void>;
+}
+
+/**
+ * SQLite transactions start with BEGIN IMMEDIATE: a deferred one that reads and then writes fails at
+ * once (SQLITE_BUSY_SNAPSHOT) when another server instance wrote to the file in between, while an
+ * immediate one waits for the write lock under the busy timeout.
+ */
+class DriverSqliteImediato extends SqliteDriver {
+  override async beginTransaction(conexao: DatabaseConnection): Promise<void> {
+    await conexao.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class DialetoSqlite extends SqliteDialect {
+  constructor(private readonly banco: Database.Database) {
+    super({ database: banco });
+  }
+
+  override createDriver(): Driver {
+    return new DriverSqliteImediato({ database: this.banco });
+  }
+}
+
+function abreSqlite(arquivo: string, esperaOcupadoMs: number): Banco {
+  const sqlite = new Database(arquivo);
+  // WAL and a busy timeout let several server processes share one file.
+  if (arquivo !== ':memory:') sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma(`busy_timeout = ${Math.trunc(esperaOcupadoMs)}`);
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('synchronous = NORMAL');
+  const db = new Kysely<BancoDados>({ dialect: new DialetoSqlite(sqlite) });
+  return { db, tipo: 'sqlite', fecha: () => db.destroy() };
+}
+
+const OID_INT8 = 20;
+const OID_DATE = 1082;
+
+/**
+ * Readers of PostgreSQL values that match what SQLite gives: bigint columns (instants in ms, counts)
+ * as numbers, and dates as their 'yyyy-mm-dd' text rather than a Date at local midnight.
+ */
+const tiposPg = {
+  getTypeParser(oid: number, formato?: string) {
+    if (oid === OID_INT8) {
+      return (valor: string) => {
+        const n = Number(valor);
+        if (!Number.isSafeInteger(n)) throw new RangeError('bigint value out of the safe integer range');
+        return n;
+      };
+    }
+    if (oid === OID_DATE) return (valor: string) => valor;
+    return pg.types.getTypeParser(oid, formato as 'text');
+  },
+};
+
+const IDENTIFICADOR = /^[a-z_][a-z0-9_]{0,62}$/;
+
+function abrePostgres(url: string, esquema: string | undefined, maxConexoes: number): Banco {
+  if (esquema !== undefined && !IDENTIFICADOR.test(esquema)) throw new Error('invalid schema name');
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: maxConexoes,
+    types: tiposPg,
+    ...(esquema ? { options: `-c search_path=${esquema}` } : {}),
+  });
+  const db = new Kysely<BancoDados>({ dialect: new PostgresDialect({ pool }) });
+  return { db, tipo: 'postgres', fecha: () => db.destroy() };
+}
+
+/** Opens SQLite (`arquivo`) or PostgreSQL (`url`). Migrations are run separately (`migraBanco`). */
+export function abreBanco(conexao: ConexaoBanco): Banco {
+  if ('url' in conexao) return abrePostgres(conexao.url, conexao.esquema, conexao.maxConexoes ?? 10);
+  return abreSqlite(conexao.arquivo, conexao.esperaOcupadoMs ?? 5000);
+}

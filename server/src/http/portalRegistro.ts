@@ -1,0 +1,4 @@
+import type { DefinicaoServico } from './portal.js';
+
+/** Every data/portal endpoint, one list per domain, joined here. */
+export const servicosPortal: readonly DefinicaoServico[] = [];

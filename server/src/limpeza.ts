@@ -1,0 +1,34 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { LimitesServidor } from './configuracao.js';
+import type { BancoDados } from './db/esquema.js';
+import { erroParaLog } from './log.js';
+import { limpaVinculosOciosos } from './operacoes/acesso/vinculos.js';
+import { limpaChunksVencidos } from './protocolo/chunks.js';
+
+/** One sweep: chunks of calls that never finished and bindings idle past their limit. */
+export async function limpaResiduos(db: Kysely<BancoDados>, agora: Date, limites: LimitesServidor): Promise<void> {
+  await limpaChunksVencidos(db, agora.getTime(), limites);
+  await limpaVinculosOciosos(db, agora, limites.ociosidadeVinculoMs);
+}
+
+/** Sweeps now and then without keeping the process alive; returns the function that stops it. */
+export function iniciaLimpezaPeriodica(
+  db: Kysely<BancoDados>,
+  agora: () => Date,
+  limites: LimitesServidor,
+  log: FastifyBaseLogger,
+): () => void {
+  let emCurso = false;
+  const temporizador = setInterval(() => {
+    if (emCurso) return;
+    emCurso = true;
+    limpaResiduos(db, agora(), limites)
+      .catch((erro: unknown) => log.warn({ erro: erroParaLog(erro) }, 'limpeza falhou'))
+      .finally(() => {
+        emCurso = false;
+      });
+  }, limites.intervaloLimpezaMs);
+  temporizador.unref();
+  return () => clearInterval(temporizador);
+}

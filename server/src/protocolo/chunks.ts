@@ -1,0 +1,159 @@
+import type { Kysely } from 'kysely';
+import type { BancoDados } from '../db/esquema.js';
+import { ErroOperacao, MENSAGENS_ERRO, type CodigoErro } from '../erros.js';
+
+/** Bounds on the calls being received, so a client cannot make the server store without limit. */
+export interface LimitesChunks {
+  /** Longest `inf` of one chunk (the app sends at most 1500 characters). */
+  tamanhoChunk: number;
+  /** Most chunks in one call. */
+  chunksPorChamada: number;
+  /** Longest payload of one call, all chunks together. */
+  tamanhoChamada: number;
+  /** Time from a call's first chunk after which its chunks are dropped. */
+  idadeMaximaMs: number;
+}
+
+export const LIMITES_CHUNKS_PADRAO: LimitesChunks = {
+  tamanhoChunk: 2048,
+  chunksPorChamada: 400,
+  tamanhoChamada: 600_000,
+  idadeMaximaMs: 5 * 60_000,
+};
+
+export interface ChunkRecebido {
+  /** SHA-256 of the device identifier: calls of different devices never meet. */
+  chaveDispositivo: string;
+  /** The request number the app drew for the call. */
+  requisicao: number;
+  operacao: string;
+  dados: string;
+  ultimo: boolean;
+}
+
+/** The whole payload once the last chunk is in; null while more chunks are expected. */
+export type Reassemblado = string | null;
+
+type Db = Kysely<BancoDados>;
+
+function daChamada(db: Db, chunk: ChunkRecebido) {
+  return db
+    .deleteFrom('chunk_pendente')
+    .where('chave_dispositivo', '=', chunk.chaveDispositivo)
+    .where('requisicao', '=', chunk.requisicao);
+}
+
+/**
+ * Drops what is stored of the call and, unless this was its last chunk, leaves a marker so that
+ * the chunks still to come are refused as well: the app sends the rest of a call even after a
+ * refused chunk, and those alone could read as a shorter, wrong call.
+ */
+async function recusaChamada(db: Db, chunk: ChunkRecebido, agora: number, motivo: CodigoErro, detalhe: string): Promise<never> {
+  await daChamada(db, chunk).execute();
+  if (!chunk.ultimo) {
+    await db
+      .insertInto('chunk_pendente')
+      .values({
+        chave_dispositivo: chunk.chaveDispositivo,
+        requisicao: chunk.requisicao,
+        sequencia: 0,
+        operacao: chunk.operacao,
+        // The marker keeps the reason, so the rest of the call is answered alike.
+        dados: motivo,
+        tamanho: 0,
+        recusada: 'S',
+        iniciado_em: agora,
+        recebido_em: agora,
+      })
+      .execute();
+  }
+  throw new ErroOperacao(motivo, detalhe);
+}
+
+/**
+ * Takes one chunk of a call. Chunks of one call arrive strictly one after another, so the arrival
+ * order is their order. Everything pending lives in the database, so the chunks of one call may
+ * reach different server instances.
+ */
+export async function recebeChunk(db: Db, chunk: ChunkRecebido, agora: number, limites: LimitesChunks): Promise<Reassemblado> {
+  const pendente = await db
+    .selectFrom('chunk_pendente')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('quantidade'),
+      eb.fn.sum<number>('tamanho').as('tamanho'),
+      eb.fn.min<number>('iniciado_em').as('iniciado'),
+      eb.fn.max('recusada').as('recusada'),
+      eb.fn.min('operacao').as('operacaoMin'),
+      eb.fn.max('operacao').as('operacaoMax'),
+    ])
+    .where('chave_dispositivo', '=', chunk.chaveDispositivo)
+    .where('requisicao', '=', chunk.requisicao)
+    .executeTakeFirstOrThrow();
+
+  const quantidade = Number(pendente.quantidade);
+  const tamanho = Number(pendente.tamanho ?? 0);
+  const iniciado = pendente.iniciado === null ? agora : Number(pendente.iniciado);
+
+  // The call began before the age bound: its chunks are dropped, and this one, most likely the
+  // rest of that call after a long pause, is refused with it rather than read as a call of its own.
+  if (quantidade > 0 && iniciado < agora - limites.idadeMaximaMs) {
+    return recusaChamada(db, chunk, agora, 'REQUISICAO_INVALIDA', 'chamada vencida');
+  }
+
+  if (quantidade > 0 && pendente.recusada === 'S') {
+    const marca = chunk.ultimo
+      ? await daChamada(db, chunk).returning('dados').executeTakeFirst()
+      : await db
+          .selectFrom('chunk_pendente')
+          .select('dados')
+          .where('chave_dispositivo', '=', chunk.chaveDispositivo)
+          .where('requisicao', '=', chunk.requisicao)
+          .executeTakeFirst();
+    const motivo = marca && Object.hasOwn(MENSAGENS_ERRO, marca.dados) ? (marca.dados as CodigoErro) : 'REQUISICAO_INVALIDA';
+    throw new ErroOperacao(motivo, 'chamada já recusada');
+  }
+  if (quantidade > 0 && (pendente.operacaoMin !== chunk.operacao || pendente.operacaoMax !== chunk.operacao)) {
+    return recusaChamada(db, chunk, agora, 'REQUISICAO_INVALIDA', 'operações misturadas');
+  }
+  if (
+    chunk.dados.length > limites.tamanhoChunk ||
+    quantidade + 1 > limites.chunksPorChamada ||
+    tamanho + chunk.dados.length > limites.tamanhoChamada
+  ) {
+    return recusaChamada(db, chunk, agora, 'CHAMADA_EXCEDE_LIMITES', 'limites da chamada');
+  }
+
+  if (!chunk.ultimo) {
+    await db
+      .insertInto('chunk_pendente')
+      .values({
+        chave_dispositivo: chunk.chaveDispositivo,
+        requisicao: chunk.requisicao,
+        sequencia: quantidade,
+        operacao: chunk.operacao,
+        dados: chunk.dados,
+        tamanho: chunk.dados.length,
+        recusada: 'N',
+        iniciado_em: iniciado,
+        recebido_em: agora,
+      })
+      .execute();
+    return null;
+  }
+
+  if (quantidade === 0) return chunk.dados;
+
+  // One statement takes the stored chunks and removes them, so no other instance can take them too.
+  const anteriores = await daChamada(db, chunk).returning(['sequencia', 'dados']).execute();
+  anteriores.sort((a, b) => a.sequencia - b.sequencia);
+  if (anteriores.length !== quantidade || anteriores.some((c, i) => c.sequencia !== i)) {
+    throw new ErroOperacao('REQUISICAO_INVALIDA', 'chunks fora de sequência');
+  }
+  return anteriores.map((c) => c.dados).join('') + chunk.dados;
+}
+
+/** Removes every chunk of calls begun before the age bound: what a lost chunk left behind. */
+export async function limpaChunksVencidos(db: Db, agora: number, limites: LimitesChunks): Promise<number> {
+  const r = await db.deleteFrom('chunk_pendente').where('iniciado_em', '<', agora - limites.idadeMaximaMs).executeTakeFirst();
+  return Number(r.numDeletedRows);
+}

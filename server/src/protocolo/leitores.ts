@@ -1,0 +1,80 @@
+import { DATA_SQL_INVALIDA, dataValida } from '@trevanto/protocol';
+import { ErroOperacao } from '../erros.js';
+
+/*
+ * Readers of item values. Screens send SQL-style literals ('O''Brien', NULL), bare numbers, date
+ * texts and time texts; each reader gives the typed value or refuses with an ErroOperacao. Nothing
+ * that fails to parse is passed on, and no value ever becomes part of an SQL text.
+ */
+
+function recusa(): never {
+  throw new ErroOperacao('VALOR_INVALIDO');
+}
+
+/** Empty item values and the word NULL both mean "no value". */
+function semValor(valor: string): boolean {
+  return valor === '' || valor === 'NULL';
+}
+
+const LITERAL = /^'((?:[^']|'')*)'$/s;
+
+/** An SQL-style literal: 'O''Brien' gives O'Brien; NULL and the empty text give null. */
+export function leLiteral(valor: string): string | null {
+  if (semValor(valor)) return null;
+  const m = LITERAL.exec(valor);
+  if (!m) recusa();
+  return (m[1] as string).replace(/''/g, "'");
+}
+
+/** Removes one pair of enclosing quotes, if present; a lone or inner quote is refused. */
+function tiraAspas(valor: string): string {
+  if (valor.length >= 2 && valor.startsWith("'") && valor.endsWith("'")) valor = valor.slice(1, -1);
+  if (valor.includes("'")) recusa();
+  return valor;
+}
+
+const NUMERO = /^-?\d{1,20}(?:\.\d{1,20})?$/;
+
+/** A number written with digits and an optional "." decimal part, bare or quoted ('12'). */
+export function leNumero(valor: string): number | null {
+  if (semValor(valor)) return null;
+  const texto = tiraAspas(valor);
+  if (!NUMERO.test(texto)) recusa();
+  const n = Number(texto);
+  if (!Number.isFinite(n)) recusa();
+  return n;
+}
+
+/** A whole number (codes, counts, offsets), bare or quoted. */
+export function leInteiro(valor: string): number | null {
+  const n = leNumero(valor);
+  if (n !== null && (!Number.isSafeInteger(n) || valor.includes('.'))) recusa();
+  return n;
+}
+
+const DATA = /^(\d{4})-(\d{2})-(\d{2})(?:[ T]\d{2}:\d{2}(?::\d{2}(?:\.\d{1,6})?)?)?$/;
+
+/**
+ * A calendar date 'yyyy-mm-dd', bare or quoted, a trailing time ignored. The screens' fallback for
+ * "not a date" (2099-31-12) reads as no date. Gives the 'yyyy-mm-dd' text.
+ */
+export function leData(valor: string): string | null {
+  if (semValor(valor)) return null;
+  const texto = tiraAspas(valor);
+  if (texto === DATA_SQL_INVALIDA) return null;
+  const m = DATA.exec(texto);
+  if (!m) recusa();
+  const [ano, mes, dia] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  if (!dataValida(dia, mes, ano)) recusa();
+  return `${m[1]}-${m[2]}-${m[3]}`;
+}
+
+const HORA = /^(\d{2}):(\d{2})$/;
+
+/** A time of day 'HH:MM', bare or quoted. Gives the "HH:MM" text. */
+export function leHora(valor: string): string | null {
+  if (semValor(valor)) return null;
+  const m = HORA.exec(tiraAspas(valor));
+  if (!m || Number(m[1]) > 23 || Number(m[2]) > 59) recusa();
+  return `${m[1]}:${m[2]}`;
+}
