@@ -1,5 +1,7 @@
 import Database from 'better-sqlite3';
-import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver } from 'kysely';
+import {
+  CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type SqliteDatabase,
+} from 'kysely';
 import pg from 'pg';
 import type { BancoDados } from './esquema.js';
 
@@ -28,9 +30,39 @@ class DriverSqliteImediato extends SqliteDriver {
   }
 }
 
+/** Most distinct statements kept prepared; queries are built from a fixed set of shapes. */
+const MAXIMO_COMANDOS_PREPARADOS = 500;
+
+/**
+ * The database as Kysely sees it, with each statement prepared once: preparing is a large part of a
+ * small query's cost, and the server runs the same few shapes over and over.
+ */
+function comComandosPreparados(banco: Database.Database): SqliteDatabase {
+  const preparados = new Map<string, Database.Statement>();
+  return {
+    close: () => banco.close(),
+    prepare(sql: string) {
+      let comando = preparados.get(sql);
+      if (comando) {
+        // Most recently used last, so the oldest is the first to go.
+        preparados.delete(sql);
+      } else {
+        comando = banco.prepare(sql);
+        if (preparados.size >= MAXIMO_COMANDOS_PREPARADOS) preparados.delete(preparados.keys().next().value as string);
+      }
+      preparados.set(sql, comando);
+      return comando as unknown as ReturnType<SqliteDatabase['prepare']>;
+    },
+  };
+}
+
 class DialetoSqlite extends SqliteDialect {
-  constructor(private readonly banco: Database.Database) {
-    super({ database: banco });
+  private readonly banco: SqliteDatabase;
+
+  constructor(banco: Database.Database) {
+    const comCache = comComandosPreparados(banco);
+    super({ database: comCache });
+    this.banco = comCache;
   }
 
   override createDriver(): Driver {

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { consultaPreparada } from '../db/consultaPreparada.js';
 import type { BancoDados } from '../db/esquema.js';
 import { ErroOperacao, MENSAGENS_ERRO, type CodigoErro } from '../erros.js';
 
@@ -70,13 +71,9 @@ async function recusaChamada(db: Db, chunk: ChunkRecebido, agora: number, motivo
   throw new ErroOperacao(motivo, detalhe);
 }
 
-/**
- * Takes one chunk of a call. Chunks of one call arrive strictly one after another, so the arrival
- * order is their order. Everything pending lives in the database, so the chunks of one call may
- * reach different server instances.
- */
-export async function recebeChunk(db: Db, chunk: ChunkRecebido, agora: number, limites: LimitesChunks): Promise<Reassemblado> {
-  const pendente = await db
+/** What is stored of one call so far: one row of aggregates, even when nothing is. */
+const pendentesDaChamada = consultaPreparada((db: Db, chave: string, requisicao: number) =>
+  db
     .selectFrom('chunk_pendente')
     .select((eb) => [
       eb.fn.countAll<number>().as('quantidade'),
@@ -86,9 +83,18 @@ export async function recebeChunk(db: Db, chunk: ChunkRecebido, agora: number, l
       eb.fn.min('operacao').as('operacaoMin'),
       eb.fn.max('operacao').as('operacaoMax'),
     ])
-    .where('chave_dispositivo', '=', chunk.chaveDispositivo)
-    .where('requisicao', '=', chunk.requisicao)
-    .executeTakeFirstOrThrow();
+    .where('chave_dispositivo', '=', chave)
+    .where('requisicao', '=', requisicao),
+);
+
+/**
+ * Takes one chunk of a call. Chunks of one call arrive strictly one after another, so the arrival
+ * order is their order. Everything pending lives in the database, so the chunks of one call may
+ * reach different server instances.
+ */
+export async function recebeChunk(db: Db, chunk: ChunkRecebido, agora: number, limites: LimitesChunks): Promise<Reassemblado> {
+  const [pendente] = (await pendentesDaChamada(db, chunk.chaveDispositivo, chunk.requisicao)).rows;
+  if (!pendente) throw new Error('aggregate query returned no row');
 
   const quantidade = Number(pendente.quantidade);
   const tamanho = Number(pendente.tamanho ?? 0);

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { BancoDados } from '../../db/esquema.js';
+import { consultaPreparada } from '../../db/consultaPreparada.js';
 import { chaveDoDispositivo } from '../../protocolo/dispositivo.js';
 import type { UsuarioSessao } from '../tipos.js';
 
@@ -27,18 +28,9 @@ export async function desvinculaDispositivo(db: Db, pkid: string): Promise<void>
   await db.deleteFrom('vinculo_dispositivo').where('chave_dispositivo', '=', chaveDoDispositivo(pkid)).execute();
 }
 
-/**
- * The active user bound to the device, or null. A binding idle for longer than `ociosidadeMs`
- * has ended and is removed.
- */
-export async function usuarioDoDispositivo(
-  db: Db,
-  pkid: string,
-  agora: Date,
-  ociosidadeMs: number = OCIOSIDADE_VINCULO_PADRAO_MS,
-): Promise<UsuarioSessao | null> {
-  const chave = chaveDoDispositivo(pkid);
-  const linha = await db
+/** The binding of a device with its user and person, when there is one. */
+const usuarioDaChave = consultaPreparada((db: Db, chave: string) =>
+  db
     .selectFrom('vinculo_dispositivo as v')
     .innerJoin('usuario as u', 'u.codigo', 'v.codigo_usuario')
     .innerJoin('pessoa as p', 'p.codigo', 'u.codigo_pessoa')
@@ -52,8 +44,21 @@ export async function usuarioDoDispositivo(
       'u.ativo',
       'p.nome',
     ])
-    .where('v.chave_dispositivo', '=', chave)
-    .executeTakeFirst();
+    .where('v.chave_dispositivo', '=', chave),
+);
+
+/**
+ * The active user bound to the device, or null. A binding idle for longer than `ociosidadeMs`
+ * has ended and is removed.
+ */
+export async function usuarioDoDispositivo(
+  db: Db,
+  pkid: string,
+  agora: Date,
+  ociosidadeMs: number = OCIOSIDADE_VINCULO_PADRAO_MS,
+): Promise<UsuarioSessao | null> {
+  const chave = chaveDoDispositivo(pkid);
+  const [linha] = (await usuarioDaChave(db, chave)).rows;
   if (!linha) return null;
 
   const instante = agora.getTime();
