@@ -4,9 +4,9 @@ import {
 import { criaContexto, criaSinalPronto, type Contexto } from '../modulos/Funcoes/contexto';
 import { aleatorioDoSistema, relogioDoSistema, temporizadoresDoSistema, type Aleatorio } from '../modulos/Funcoes/tempo';
 import type { TransporteHttp } from '../modulos/Funcoes/transporteHttp';
-import type { Plataforma } from '../plataforma/plataforma';
 import { DialogosGravador } from './dialogosGravador';
 import { NavegacaoGravadora } from './navegacaoGravadora';
+import { criaPlataformaTeste, type PlataformaTeste } from './plataformaTeste';
 import { TransporteGravador, type Responde } from './transporteGravador';
 
 export const PRIMARIO = 'http://primario.test/ServidorTrevanto';
@@ -39,6 +39,8 @@ export interface OpcoesContextoTeste {
   /** Whether the platform is ready from the start (true by default). */
   pronto?: boolean;
   aleatorio?: Aleatorio;
+  /** Device doubles of the test's own (by default fresh recording ones). */
+  plataforma?: PlataformaTeste;
 }
 
 export interface ContextoTeste {
@@ -47,6 +49,7 @@ export interface ContextoTeste {
   transporte: TransporteGravador;
   dialogos: DialogosGravador;
   navegacao: NavegacaoGravadora;
+  plataforma: PlataformaTeste;
   /** Makes the platform ready, running what waited for it. */
   marcaPronto(): void;
 }
@@ -59,9 +62,7 @@ export function criaContextoTeste(opcoes: OpcoesContextoTeste = {}): ContextoTes
   const dialogos = new DialogosGravador();
   const navegacao = new NavegacaoGravadora();
   const sinal = criaSinalPronto();
-  const plataforma: Plataforma = {
-    identificadorDispositivo: { obtem: async () => registros.estadoApp.idDevice || ID_DEVICE_TESTE },
-  };
+  const plataforma = opcoes.plataforma ?? criaPlataformaTeste({ idDevice: () => registros.estadoApp.idDevice || ID_DEVICE_TESTE });
   const ctx = criaContexto({
     registros,
     transporte: opcoes.transporte ?? transporte,
@@ -74,5 +75,5 @@ export function criaContextoTeste(opcoes: OpcoesContextoTeste = {}): ContextoTes
     quandoPronto: sinal.quandoPronto,
   });
   if (opcoes.pronto ?? true) sinal.marcaPronto();
-  return { ctx, registros, transporte, dialogos, navegacao, marcaPronto: sinal.marcaPronto };
+  return { ctx, registros, transporte, dialogos, navegacao, plataforma, marcaPronto: sinal.marcaPronto };
 }

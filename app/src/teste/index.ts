@@ -4,3 +4,4 @@ export * from './dialogosGravador';
 export * from './navegacaoGravadora';
 export * from './contextoTeste';
 export * from './chamadas';
+export * from './plataformaTeste';

@@ -1,7 +1,8 @@
 import type { RespostaHttp, TransporteHttp } from '../modulos/Funcoes/transporteHttp';
 
-/** One POST as the transport saw it, with its query split in the order it was written. */
+/** One request as the transport saw it, with its query split in the order it was written. */
 export interface PedidoGravado {
+  metodo: 'POST' | 'GET';
   url: string;
   cabecalhos: Record<string, string>;
   /** Address without the query. */
@@ -28,18 +29,18 @@ export function emSequencia(...respostas: Resposta[]): Responde {
   };
 }
 
-export function separaPedido(url: string, cabecalhos: Record<string, string>): PedidoGravado {
+export function separaPedido(url: string, cabecalhos: Record<string, string>, metodo: PedidoGravado['metodo'] = 'POST'): PedidoGravado {
   const [endereco = '', query = ''] = url.split(/\?(.*)/s);
   const consulta = query === '' ? [] : query.split('&').map((par): [string, string] => {
     const i = par.indexOf('=');
     return i < 0 ? [par, ''] : [par.slice(0, i), par.slice(i + 1)];
   });
-  return { url, cabecalhos: { ...cabecalhos }, endereco, consulta, parametros: Object.fromEntries(consulta) };
+  return { metodo, url, cabecalhos: { ...cabecalhos }, endereco, consulta, parametros: Object.fromEntries(consulta) };
 }
 
 /**
- * A transport that records every POST and answers through `responde` (by default `[]`). It also
- * tracks how many requests were waiting for an answer at once.
+ * A transport that records every request and answers through `responde` (by default `[]`). It
+ * also tracks how many requests were waiting for an answer at once.
  */
 export class TransporteGravador implements TransporteHttp {
   readonly pedidos: PedidoGravado[] = [];
@@ -48,8 +49,15 @@ export class TransporteGravador implements TransporteHttp {
 
   constructor(public responde: Responde = () => respostaJson([])) {}
 
-  async post(url: string, cabecalhos: Record<string, string>): Promise<RespostaHttp> {
-    const pedido = separaPedido(url, cabecalhos);
+  post(url: string, cabecalhos: Record<string, string>): Promise<RespostaHttp> {
+    return this.registra(separaPedido(url, cabecalhos, 'POST'));
+  }
+
+  get(url: string): Promise<RespostaHttp> {
+    return this.registra(separaPedido(url, {}, 'GET'));
+  }
+
+  private async registra(pedido: PedidoGravado): Promise<RespostaHttp> {
     const indice = this.pedidos.push(pedido) - 1;
     this.emEspera += 1;
     this.maximoEmEspera = Math.max(this.maximoEmEspera, this.emEspera);

@@ -5,11 +5,12 @@ export interface RespostaHttp {
 }
 
 /**
- * Sends one POST with an empty body. Resolves with any status the server answered; rejects only
- * when no answer came (no connection, refused, aborted).
+ * Sends one POST with an empty body, or one plain GET. Resolves with any status the server
+ * answered; rejects only when no answer came (no connection, refused, aborted).
  */
 export interface TransporteHttp {
   post(url: string, cabecalhos: Record<string, string>): Promise<RespostaHttp>;
+  get(url: string): Promise<RespostaHttp>;
 }
 
 /** The browser's (and Node's) fetch as the transport. */
@@ -19,17 +20,26 @@ export function transporteFetch(buscar: typeof fetch = (...args) => globalThis.f
       const resposta = await buscar(url, { method: 'POST', headers: cabecalhos });
       return { status: resposta.status, corpo: await resposta.text() };
     },
+    async get(url) {
+      const resposta = await buscar(url, { method: 'GET' });
+      return { status: resposta.status, corpo: await resposta.text() };
+    },
   };
 }
 
-/** The POST client screens and services use: every request carries the default headers. */
+/**
+ * The HTTP client screens and services use: every POST carries the default headers; a GET (the
+ * data/portal service's plain requests) carries none.
+ */
 export interface ClienteHttp {
   post(url: string, cabecalhos?: Record<string, string>): Promise<RespostaHttp>;
+  get(url: string): Promise<RespostaHttp>;
 }
 
 /** Adds the headers `padrao` gives at send time (the device identifier once it is known). */
 export function criaClienteHttp(transporte: TransporteHttp, padrao: () => Record<string, string>): ClienteHttp {
   return {
     post: (url, cabecalhos = {}) => transporte.post(url, { ...padrao(), ...cabecalhos }),
+    get: (url) => transporte.get(url),
   };
 }

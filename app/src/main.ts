@@ -1,0 +1,59 @@
+import { IonicVue } from '@ionic/vue';
+import { createApp } from 'vue';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/flex-utils.css';
+import '@ionic/vue/css/text-alignment.css';
+import './tema/variaveis.css';
+
+import App from './App.vue';
+import { iniciaApp, silenciaConsole } from './app';
+import { registrosApp } from './modulos/configFuncoes/configFuncoes';
+import { criaContexto, criaSinalPronto } from './modulos/Funcoes/contexto';
+import { CHAVE_CONTEXTO } from './modulos/Funcoes/contextoVue';
+import { criaDialogosIonic } from './modulos/Funcoes/dialogosIonic';
+import { criaNavegacaoWeb } from './modulos/Funcoes/navegacaoWeb';
+import { aleatorioDoSistema, relogioDoSistema, temporizadoresDoSistema } from './modulos/Funcoes/tempo';
+import { transporteFetch } from './modulos/Funcoes/transporteHttp';
+import { traducao } from './modulos/Traducao/central';
+import { criaPlataforma } from './plataforma';
+import { ESTADO_PADRAO } from './screens/catalogo';
+
+// A release build keeps the diagnostic console quiet for the whole run.
+if (registrosApp.configuracoes.desabilitarLog) silenciaConsole();
+
+const plataforma = criaPlataforma();
+const { navegacao } = criaNavegacaoWeb();
+const pronto = criaSinalPronto();
+const ctx = criaContexto({
+  registros: registrosApp,
+  transporte: transporteFetch(),
+  dialogos: criaDialogosIonic({ traduz: traducao, revela: () => void plataforma.splash.esconde() }),
+  navegacao,
+  plataforma,
+  relogio: relogioDoSistema,
+  temporizadores: temporizadoresDoSistema,
+  aleatorio: aleatorioDoSistema,
+  quandoPronto: pronto.quandoPronto,
+});
+
+createApp(App, { navegacao })
+  // Messages may carry simple markup (line breaks, bold); Ionic sanitises it. No back-swipe gesture.
+  .use(IonicVue, { innerHTMLTemplatesEnabled: true, swipeBackEnabled: false })
+  .provide(CHAVE_CONTEXTO, ctx)
+  .mount('#app');
+
+iniciaApp(ctx, { janela: window, pagina: document });
+
+// Opened on a screen's own address, the entry screen's sequence does not run to hide the picture.
+if (navegacao.estadoAtual !== ESTADO_PADRAO) void plataforma.splash.esconde();
+
+// The platform is ready once the device identifier is known: no request may leave without it.
+void plataforma.identificadorDispositivo.obtem().then((id) => {
+  registrosApp.estadoApp.idDevice = id;
+  pronto.marcaPronto();
+});
