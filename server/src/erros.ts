@@ -11,6 +11,15 @@ export const MENSAGENS_ERRO = {
   ACESSO_NEGADO: 'Acesso não permitido.',
   SERVICO_DESCONHECIDO: 'Serviço não encontrado.',
   FALHA_OPERACAO: 'Não foi possível concluir a operação.',
+  // Accounts and sign-in.
+  TENTATIVAS_EXCEDIDAS: 'Muitas tentativas de acesso. Aguarde alguns minutos e tente novamente.',
+  LOGIN_EM_USO: 'Esse login já está sendo utilizado.',
+  FACEBOOK_NAO_CONFIRMADO: 'Não foi possível confirmar a conta do Facebook.',
+  FACEBOOK_JA_VINCULADO: 'Essa conta do Facebook já está vinculada a uma conta do Trevanto.',
+  /** Answered as the member "Validacao", not "Excecao". */
+  ESTABELECIMENTO_DUPLICADO: 'Já existe um estabelecimento cadastrado com estas informações.',
+  /** Answered as the member "validaData". */
+  DATA_NASCIMENTO_OBRIGATORIA: 'O preenchimento da Data de Nascimento é obrigatório.',
 } as const;
 
 export type CodigoErro = keyof typeof MENSAGENS_ERRO;

@@ -7,6 +7,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ClienteTeste } from './teste/cliente.js';
+import { apagaEsquema } from './teste/bancos.js';
 
 const pastaServidor = dirname(dirname(fileURLToPath(import.meta.url)));
 // The loader by address, so the server can be started from any folder.
@@ -88,8 +89,8 @@ describe('command line', () => {
       p.filho.kill('SIGTERM');
       expect(await p.fim).toBe(0);
     } finally {
-      await admin.query(`drop schema ${esquema} cascade`);
       await admin.end();
+      await apagaEsquema(base, esquema);
     }
   });
 

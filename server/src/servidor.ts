@@ -6,8 +6,10 @@ import { excecao } from './erros.js';
 import { respondeErroDeCliente } from './http/erroCliente.js';
 import { rotasEstaticas } from './http/estatico.js';
 import { rotaOperacoes } from './http/operacoes.js';
+import { PREFIXO_PAGINAS, rotasPaginasSenha } from './http/paginasSenha.js';
 import { PREFIXO_PORTAL, rotasPortal, type DefinicaoServico } from './http/portal.js';
 import { servicosPortal } from './http/portalRegistro.js';
+import { PREFIXO_BANNERS, rotasBanners } from './http/propaganda.js';
 import { enviaJson } from './http/resposta.js';
 import { iniciaLimpezaPeriodica } from './limpeza.js';
 import { erroParaLog } from './log.js';
@@ -78,6 +80,8 @@ export async function criaServidor(opcoes: OpcoesServidor): Promise<ServidorTrev
   const dependencias = { db: banco.db, agora, ociosidadeVinculoMs: limites.ociosidadeVinculoMs };
   await app.register(async (escopo) => rotaOperacoes(escopo, { ...dependencias, operacoes: tabela, limitesChunks: limites }));
   await app.register(async (escopo) => rotasPortal(escopo, { ...dependencias, servicos }), { prefix: PREFIXO_PORTAL });
+  await app.register(async (escopo) => rotasBanners(escopo, { db: banco.db }), { prefix: PREFIXO_BANNERS });
+  await app.register(async (escopo) => rotasPaginasSenha(escopo, { db: banco.db, agora }), { prefix: PREFIXO_PAGINAS });
   if (opcoes.estatico) await app.register(async (escopo) => rotasEstaticas(escopo, opcoes.estatico as string));
 
   let paraLimpeza: (() => void) | undefined;

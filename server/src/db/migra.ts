@@ -15,10 +15,13 @@ async function esquemaAtual(db: Kysely<any>): Promise<string | undefined> {
 }
 
 /**
- * Brings the schema up to date. Safe to run from several instances at once: Kysely's migrator
- * takes a lock (an advisory lock on PostgreSQL, the write lock on SQLite).
+ * Advisory lock held on PostgreSQL while migrating. Kysely's migrator looks at the tables of every
+ * schema before taking its own lock, and fails if a schema disappears meanwhile; whoever drops a
+ * schema of ours (the tests do) takes this lock first.
  */
-export async function migraBanco(db: Kysely<any>): Promise<void> {
+export const TRAVA_MIGRACOES = 7_157_301;
+
+async function migra(db: Kysely<any>): Promise<void> {
   const migrationTableSchema = await esquemaAtual(db);
   const migrador = new Migrator({
     db,
@@ -27,4 +30,20 @@ export async function migraBanco(db: Kysely<any>): Promise<void> {
   });
   const { error } = await migrador.migrateToLatest();
   if (error) throw error instanceof Error ? error : new Error('migration failed');
+}
+
+/**
+ * Brings the schema up to date. Safe to run from several instances at once: on PostgreSQL under
+ * an advisory lock, on SQLite under Kysely's own (the write lock).
+ */
+export async function migraBanco(db: Kysely<any>): Promise<void> {
+  if (!ehPostgres(db)) return migra(db);
+  await db.connection().execute(async (conexao) => {
+    await sql`select pg_advisory_lock(${TRAVA_MIGRACOES})`.execute(conexao);
+    try {
+      await migra(conexao);
+    } finally {
+      await sql`select pg_advisory_unlock(${TRAVA_MIGRACOES})`.execute(conexao);
+    }
+  });
 }

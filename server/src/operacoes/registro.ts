@@ -1,4 +1,12 @@
 import { operacoesAcesso } from './acesso/index.js';
+import { operacoesCadastros } from './cadastros/index.js';
+import { operacoesConsultas } from './consultas/index.js';
+import { operacoesDispositivo } from './dispositivo/index.js';
+import { operacoesGrid } from './grid/index.js';
+import { operacoesMensagens } from './mensagens/index.js';
+import { operacoesMenu } from './menu/index.js';
+import { operacoesPreferencias } from './preferencias/index.js';
+import { operacoesVideos } from './videos/index.js';
 import type { TabelaOperacoes } from './tipos.js';
 
 /** Joins the domains' tables; a code claimed twice is a programming error caught at start. */
@@ -14,4 +22,14 @@ export function juntaOperacoes(...tabelas: TabelaOperacoes[]): TabelaOperacoes {
 }
 
 /** Every operation the server answers, one map per domain. */
-export const operacoes: TabelaOperacoes = juntaOperacoes(operacoesAcesso);
+export const operacoes: TabelaOperacoes = juntaOperacoes(
+  operacoesAcesso,
+  operacoesConsultas,
+  operacoesCadastros,
+  operacoesPreferencias,
+  operacoesDispositivo,
+  operacoesMenu,
+  operacoesMensagens,
+  operacoesGrid,
+  operacoesVideos,
+);

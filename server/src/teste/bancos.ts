@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe } from 'vitest';
 import { abreBanco, type Banco, type ConexaoBanco, type TipoBanco } from '../db/banco.js';
-import { migraBanco } from '../db/migra.js';
+import { migraBanco, TRAVA_MIGRACOES } from '../db/migra.js';
 import './ambiente.js';
 
 /** A fresh, migrated database for one test file, and the means to open it again elsewhere. */
@@ -49,17 +49,29 @@ async function comPg<T>(url: string, trabalho: (cliente: pg.Client) => Promise<T
   }
 }
 
+/** Drops a test schema under the migrations' lock, so no migration elsewhere sees it vanish. */
+export function apagaEsquema(url: string, esquema: string): Promise<unknown> {
+  return comPg(url, async (c) => {
+    await c.query('select pg_advisory_lock($1)', [TRAVA_MIGRACOES]);
+    try {
+      await c.query(`drop schema ${esquema} cascade`);
+    } finally {
+      await c.query('select pg_advisory_unlock($1)', [TRAVA_MIGRACOES]);
+    }
+  });
+}
+
 /** A schema of its own per test file, dropped afterwards. */
 async function postgresDeTeste(url: string): Promise<BancoDeTeste> {
   const esquema = `teste_${randomBytes(6).toString('hex')}`;
-  await comPg(url, (c) => c.query(`create schema ${esquema}`));
   const conexao = { url, esquema, maxConexoes: 4 };
+  await comPg(url, (c) => c.query(`create schema ${esquema}`));
   const banco = abreBanco(conexao);
   try {
     await migraBanco(banco.db);
   } catch (erro) {
     await banco.fecha();
-    await comPg(url, (c) => c.query(`drop schema ${esquema} cascade`));
+    await apagaEsquema(url, esquema);
     throw erro;
   }
   return {
@@ -68,7 +80,7 @@ async function postgresDeTeste(url: string): Promise<BancoDeTeste> {
     banco,
     fecha: async () => {
       await banco.fecha();
-      await comPg(url, (c) => c.query(`drop schema ${esquema} cascade`));
+      await apagaEsquema(url, esquema);
     },
   };
 }

@@ -1,6 +1,8 @@
 import type { Kysely } from 'kysely';
 import { confereSenha, criaHashSenha } from '../../seguranca/senha.js';
 import type { BancoDados } from '../esquema.js';
+import { semeiaCasca } from './casca.js';
+import { semeiaContas } from './contas.js';
 
 export interface ContaDemo {
   login: string;
@@ -70,7 +72,7 @@ async function acertaSenha(db: Db, login: string, senha: string): Promise<void> 
 }
 
 /**
- * Seeds the demo establishment and its two accounts the first time; later starts keep what is
+ * Seeds the demo establishment, its two accounts and the shell's demo data the first time; later starts keep what is
  * there and only bring the demo passwords in line with the settings, so the printed ones work.
  */
 export async function semeiaDemo(db: Db, senhas: { funcionario: string; cliente: string }, agora: Date): Promise<ContasDemo> {
@@ -89,6 +91,8 @@ export async function semeiaDemo(db: Db, senhas: { funcionario: string; cliente:
       acertaSenha(db, LOGIN_DEMO_CLIENTE, senhas.cliente),
     ]);
   }
+  await semeiaCasca(db, LOGIN_DEMO_FUNCIONARIO, LOGIN_DEMO_CLIENTE, agora);
+  await semeiaContas(db, LOGIN_DEMO_FUNCIONARIO, LOGIN_DEMO_CLIENTE, agora);
   return {
     funcionario: { login: LOGIN_DEMO_FUNCIONARIO, senha: senhas.funcionario },
     cliente: { login: LOGIN_DEMO_CLIENTE, senha: senhas.cliente },

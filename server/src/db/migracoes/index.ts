@@ -1,5 +1,9 @@
 import type { Migration } from 'kysely';
 import * as acesso from './0001_acesso.js';
+import * as casca from './0002_casca.js';
+import * as menus from './0002_menus.js';
+import * as contas from './0003_contas.js';
+import * as cepAmostra from './0004_cep_amostra.js';
 
 /**
  * Every migration, in order. Names sort in the order they run; a new one is a new file here with the
@@ -7,4 +11,8 @@ import * as acesso from './0001_acesso.js';
  */
 export const migracoes: Record<string, Migration> = {
   '0001_acesso': acesso,
+  '0002_casca': casca,
+  '0002_menus': menus,
+  '0003_contas': contas,
+  '0004_cep_amostra': cepAmostra,
 };

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { BancoDados } from '../../db/esquema.js';
 import { consultaPreparada } from '../../db/consultaPreparada.js';
+import { marcaDispositivoConhecido } from '../dispositivo/conhecidos.js';
 import { chaveDoDispositivo } from '../../protocolo/dispositivo.js';
 import type { UsuarioSessao } from '../tipos.js';
 
@@ -21,6 +22,8 @@ export async function vinculaDispositivo(db: Db, pkid: string, codigoUsuario: nu
       oc.column('chave_dispositivo').doUpdateSet({ codigo_usuario: codigoUsuario, criado_em: instante, visto_em: instante }),
     )
     .execute();
+  // Remembered after sign-out too, so the device opens on the sign-in screen next time.
+  await marcaDispositivoConhecido(db, pkid, agora);
 }
 
 /** Signs the device out. */

@@ -1,0 +1,18 @@
+import { listaAvisos } from './avisos.js';
+import { listaClientes } from './clientes.js';
+import type { DefinicaoLista } from './tipos.js';
+
+/** Every list of the generic grid. A new list is a file here and one more entry below. */
+export const LISTAS: readonly DefinicaoLista[] = [listaAvisos, listaClientes];
+
+const porNome = new Map<string, DefinicaoLista>();
+for (const lista of LISTAS) {
+  const chave = lista.nome.toUpperCase();
+  if (porNome.has(chave)) throw new Error(`list ${lista.nome} registered twice`);
+  porNome.set(chave, lista);
+}
+
+/** The list the app names in T (any case), or undefined. */
+export function listaPorNome(nome: string): DefinicaoLista | undefined {
+  return porNome.get(nome.trim().toUpperCase());
+}

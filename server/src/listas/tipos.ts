@@ -1,0 +1,80 @@
+import type { Kysely, SelectQueryBuilder } from 'kysely';
+import type { BancoDados } from '../db/esquema.js';
+import type { ContextoOperacao, UsuarioSessao } from '../operacoes/tipos.js';
+
+/** One row of the generic grid as the app reads it. */
+export interface LinhaGrid {
+  PRIMEIRO_LABEL: string;
+  SEGUNDO_LABEL: string;
+  TERCEIRO_LABEL: string;
+  QUARTO_LABEL: string;
+  ICONE_ESQUERDA: string;
+  ICONE_DIREITA: string;
+  LINK_VISUALIZAR: string;
+  LINK_ALTERAR: string;
+  LINK_EXCLUIR: string;
+}
+
+/** A column the extra condition (F2) may name, and how its value is read. */
+export interface ColunaFiltro {
+  /** The column in the list's query, e.g. "p.codigo". Written here, never taken from the request. */
+  referencia: string;
+  tipo: 'inteiro' | 'texto';
+}
+
+/**
+ * A list of the generic grid. Built with `defineLista`, which keeps each list's query typed; the
+ * grid itself handles every list alike.
+ */
+export interface DefinicaoLista {
+  /** The name the app sends in T; compared without regard to case. */
+  readonly nome: string;
+  /** "funcionario": people of an establishment only; "usuario": anybody signed in. */
+  readonly acesso: 'funcionario' | 'usuario';
+  /** FROM, joins and the scope of the asking user (his establishment), nothing selected yet. */
+  origem(db: Kysely<BancoDados>, usuario: UsuarioSessao): SelectQueryBuilder<any, any, {}>;
+  /** The selection and a total order, so pages never overlap. */
+  seleciona(consulta: SelectQueryBuilder<any, any, {}>): SelectQueryBuilder<any, any, any>;
+  /** Columns the typed filter (F1) looks in. */
+  readonly colunasBusca: readonly string[];
+  /** Columns the extra condition (F2) may name, by the lower-case name the app writes. */
+  readonly colunasFiltro: Readonly<Record<string, ColunaFiltro>>;
+  linha(registro: any): LinhaGrid;
+  /** Runs, in the call's transaction, after rows have been handed to the user (pages, not counts). */
+  entregues?(ctx: ContextoOperacao, usuario: UsuarioSessao, registros: any[]): Promise<void>;
+}
+
+interface ListaTipada<DB, TB extends keyof DB, R> {
+  nome: string;
+  acesso: 'funcionario' | 'usuario';
+  origem(db: Kysely<BancoDados>, usuario: UsuarioSessao): SelectQueryBuilder<DB, TB, {}>;
+  seleciona(consulta: SelectQueryBuilder<DB, TB, {}>): SelectQueryBuilder<DB, TB, R>;
+  colunasBusca: readonly string[];
+  colunasFiltro: Readonly<Record<string, ColunaFiltro>>;
+  linha(registro: R): LinhaGrid;
+  entregues?(ctx: ContextoOperacao, usuario: UsuarioSessao, registros: R[]): Promise<void>;
+}
+
+/** A list whose query, selection and rows are checked against each other by the compiler. */
+export function defineLista<DB, TB extends keyof DB, R>(lista: ListaTipada<DB, TB, R>): DefinicaoLista {
+  for (const nome of Object.keys(lista.colunasFiltro)) {
+    if (!/^[a-z_][a-z0-9_]*$/.test(nome)) throw new Error(`list ${lista.nome}: filter column names are lower case`);
+  }
+  return lista as unknown as DefinicaoLista;
+}
+
+/** A navigation link: the state followed by its parameters as a JSON object. */
+export function linkNavegacao(estado: string, parametros: Record<string, string>): string {
+  return `${estado}${JSON.stringify(parametros)}`;
+}
+
+/** Line breaks as the app's labels write them. */
+export function comBr(texto: string): string {
+  return texto.replace(/\r?\n/g, '<br>');
+}
+
+/** 'yyyy-mm-dd' as 'dd/mm/yyyy'. */
+export function dataExibicao(data: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(data);
+  return m ? `${m[3]}/${m[2]}/${m[1]}` : data;
+}

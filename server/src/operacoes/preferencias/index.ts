@@ -1,0 +1,9 @@
+import type { TabelaOperacoes } from '../tipos.js';
+import { gravaPreferencias, lePreferencias, preparaPreferencias } from './preferencias.js';
+
+/** The establishment's preferences. */
+export const operacoesPreferencias: TabelaOperacoes = {
+  'CFG-1': lePreferencias,
+  'CFG-2': gravaPreferencias,
+  'CFG-3': preparaPreferencias,
+};
