@@ -9,6 +9,8 @@ export interface ServidorE2e {
   url: string;
   /** What the server wrote to stdout (address, demo logins). */
   saida: string[];
+  /** The SQLite file the server keeps its data in. */
+  arquivo: string;
   para(): Promise<void>;
 }
 
@@ -27,7 +29,8 @@ const OUVINDO = /^listening on (http:\/\/\S+)$/;
 export async function iniciaServidorE2e(opcoes: OpcoesServidorE2e = {}): Promise<ServidorE2e> {
   exigeCompilados();
   const pasta = await mkdtemp(join(tmpdir(), 'trevanto-e2e-'));
-  const args = [SERVIDOR_COMPILADO, '--port', '0', '--db', join(pasta, 'trevanto.db'), '--static', APP_COMPILADO];
+  const arquivo = join(pasta, 'trevanto.db');
+  const args = [SERVIDOR_COMPILADO, '--port', '0', '--db', arquivo, '--static', APP_COMPILADO];
   if (opcoes.demo) args.push('--demo');
   const { DATABASE_URL: _semPostgres, ...ambiente } = process.env;
   const processo = spawn(process.execPath, args, {
@@ -68,7 +71,7 @@ export async function iniciaServidorE2e(opcoes: OpcoesServidorE2e = {}): Promise
         falha(new Error(`server exited (${codigo}) before listening\n${erros}`));
       });
     });
-    return { url, saida, para: encerra };
+    return { url, saida, arquivo, para: encerra };
   } catch (erro) {
     await encerra();
     throw erro;
