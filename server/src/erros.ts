@@ -16,6 +16,11 @@ export const MENSAGENS_ERRO = {
   LOGIN_EM_USO: 'Esse login já está sendo utilizado.',
   FACEBOOK_NAO_CONFIRMADO: 'Não foi possível confirmar a conta do Facebook.',
   FACEBOOK_JA_VINCULADO: 'Essa conta do Facebook já está vinculada a uma conta do Trevanto.',
+  // Agenda.
+  HORARIO_INDISPONIVEL: 'Esse horário não está mais disponível.',
+  HORARIO_FINAL_INVALIDO: 'Horário final escolhido inválido. Por favor corrija a informação e tente novamente',
+  ENCAIXE_EXISTENTE: 'Já existe um encaixe desse profissional nesse horário.',
+  SITUACAO_NAO_PERMITE: 'A situação desse horário não permite a operação.',
   /** Answered as the member "Validacao", not "Excecao". */
   ESTABELECIMENTO_DUPLICADO: 'Já existe um estabelecimento cadastrado com estas informações.',
   /** Answered as the member "validaData". */

@@ -333,6 +333,71 @@ export interface TabelaServicoProfissional {
   informacoes_adicionais: string | null;
 }
 
+/** A professional's working hours on one weekday; times in minutes after midnight, null when not set. */
+export interface TabelaParametroAgenda {
+  codigo_profissional: number;
+  /** SEGUNDA … DOMINGO. */
+  dia_semana: string;
+  codigo_contratante: number;
+  inicio: number | null;
+  fim: number | null;
+  intervalo: number | null;
+  almoco_inicio: number | null;
+  almoco_fim: number | null;
+  pausa_inicio: number | null;
+  pausa_fim: number | null;
+  flag_nao_atende: SimNaoPadrao;
+}
+
+export type SituacaoAgenda = 'LIVRE' | 'AGENDADO' | 'CANCELADO' | 'REALIZADO' | 'EXCLUIDO' | 'COBERTO';
+
+/** One slot of a professional's day. */
+export interface TabelaAgenda {
+  codigo: Generated<number>;
+  codigo_contratante: number;
+  codigo_profissional: number;
+  /** 'yyyy-mm-dd'. */
+  data: string;
+  /** Minutes after midnight. */
+  inicio: number;
+  fim: number;
+  /** 'REGULAR' or 'ENCAIXE'. */
+  forma: string;
+  tipo_agenda: string;
+  situacao: SituacaoAgenda;
+  codigo_cliente: ColumnType<number | null, number | null | undefined, number | null>;
+  tempo_servico: ColumnType<number | null, number | null | undefined, number | null>;
+  codigo_agenda_principal: ColumnType<number | null, number | null | undefined, number | null>;
+  agendado_em: ColumnType<Instante | null, Instante | null | undefined, Instante | null>;
+  cancelado_em: ColumnType<Instante | null, Instante | null | undefined, Instante | null>;
+  realizado_em: ColumnType<Instante | null, Instante | null | undefined, Instante | null>;
+  criado_em: Instante;
+}
+
+export interface TabelaAgendaServico {
+  codigo_agenda: number;
+  ordem: number;
+  codigo_produto_servico: number;
+  codigo_profissional: number;
+  quantidade: number;
+  valor_centavos: number;
+}
+
+/** A service or product of a client on a day, waiting for the sale to bill it. */
+export interface TabelaLancamento {
+  codigo: Generated<number>;
+  codigo_contratante: number;
+  codigo_cliente: number;
+  codigo_profissional: number;
+  codigo_produto_servico: number;
+  codigo_agenda: number | null;
+  ordem_agenda: number | null;
+  data: string;
+  quantidade: number;
+  valor_centavos: number;
+  criado_em: Instante;
+}
+
 export interface BancoDados {
   contratante: TabelaContratante;
   pessoa: TabelaPessoa;
@@ -362,6 +427,10 @@ export interface BancoDados {
   banner_propaganda: TabelaBannerPropaganda;
   propaganda: TabelaPropaganda;
   clique_propaganda: TabelaCliquePropaganda;
+  parametro_agenda: TabelaParametroAgenda;
+  agenda: TabelaAgenda;
+  agenda_servico: TabelaAgendaServico;
+  lancamento: TabelaLancamento;
 }
 
 export type Contratante = Selectable<TabelaContratante>;

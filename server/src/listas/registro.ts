@@ -1,9 +1,10 @@
+import { listaAgendamentos } from './agendamentos.js';
 import { listaAvisos } from './avisos.js';
 import { listaClientes } from './clientes.js';
 import type { DefinicaoLista } from './tipos.js';
 
 /** Every list of the generic grid. A new list is a file here and one more entry below. */
-export const LISTAS: readonly DefinicaoLista[] = [listaAvisos, listaClientes];
+export const LISTAS: readonly DefinicaoLista[] = [listaAvisos, listaClientes, listaAgendamentos];
 
 const porNome = new Map<string, DefinicaoLista>();
 for (const lista of LISTAS) {

@@ -1,4 +1,5 @@
 import { operacoesAcesso } from './acesso/index.js';
+import { operacoesAgenda } from './agenda/index.js';
 import { operacoesCadastros } from './cadastros/index.js';
 import { operacoesConsultas } from './consultas/index.js';
 import { operacoesDispositivo } from './dispositivo/index.js';
@@ -32,4 +33,5 @@ export const operacoes: TabelaOperacoes = juntaOperacoes(
   operacoesMensagens,
   operacoesGrid,
   operacoesVideos,
+  operacoesAgenda,
 );

@@ -1,6 +1,6 @@
 import type { ItemCampo } from '@trevanto/protocol';
 import { ErroOperacao } from '../erros.js';
-import { leData, leHora, leInteiro, leLiteral, leNumero } from './leitores.js';
+import { leData, leDia, leHora, leInteiro, leLiteral, leNumero } from './leitores.js';
 
 /**
  * The items of one kind (value items or filter items) by name. When a name repeats, the first item
@@ -57,6 +57,11 @@ export class GrupoCampos {
   /** A time of day as 'HH:MM'. */
   hora(nome: string): string | null {
     return this.le(nome, leHora);
+  }
+
+  /** A calendar date sent as 'yyyy-mm-dd' or 'dd/mm/yyyy', given as 'yyyy-mm-dd'. */
+  diaObrigatorio(nome: string): string {
+    return this.exige(nome, leDia);
   }
 
   textoObrigatorio(nome: string): string {

@@ -78,3 +78,14 @@ export function leHora(valor: string): string | null {
   if (!m || Number(m[1]) > 23 || Number(m[2]) > 59) recusa();
   return `${m[1]}:${m[2]}`;
 }
+
+const DATA_DMA = /^(\d{2})\/(\d{2})\/(\d{4})$/;
+
+/** A calendar date either as 'yyyy-mm-dd' or as the screens show it, 'dd/mm/yyyy'. Gives 'yyyy-mm-dd'. */
+export function leDia(valor: string): string | null {
+  if (semValor(valor)) return null;
+  const m = DATA_DMA.exec(tiraAspas(valor));
+  if (!m) return leData(valor);
+  if (!dataValida(Number(m[1]), Number(m[2]), Number(m[3]))) recusa();
+  return `${m[3]}-${m[2]}-${m[1]}`;
+}

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import { confereSenha, criaHashSenha } from '../../seguranca/senha.js';
 import type { BancoDados } from '../esquema.js';
+import { semeiaAgenda } from './agenda.js';
 import { semeiaCasca } from './casca.js';
 import { semeiaContas } from './contas.js';
 
@@ -93,6 +94,7 @@ export async function semeiaDemo(db: Db, senhas: { funcionario: string; cliente:
   }
   await semeiaCasca(db, LOGIN_DEMO_FUNCIONARIO, LOGIN_DEMO_CLIENTE, agora);
   await semeiaContas(db, LOGIN_DEMO_FUNCIONARIO, LOGIN_DEMO_CLIENTE, agora);
+  await semeiaAgenda(db, LOGIN_DEMO_FUNCIONARIO, agora);
   return {
     funcionario: { login: LOGIN_DEMO_FUNCIONARIO, senha: senhas.funcionario },
     cliente: { login: LOGIN_DEMO_CLIENTE, senha: senhas.cliente },

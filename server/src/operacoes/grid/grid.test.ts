@@ -158,6 +158,31 @@ const SEMEIA: Record<string, (db: Db, dono: { codigo: number; codigoContratante:
   APP_VW_DADOS_CLIENTES: async (db, dono, marca) => {
     await criaClientes(db, dono.codigoContratante, [marca]);
   },
+  APP_VW_CONSULTA_AGENDAMENTOS_CLIENTES: async (db, dono, marca) => {
+    const [profissional, cliente] = await db
+      .insertInto('pessoa')
+      .values([
+        { codigo_contratante: dono.codigoContratante, nome: 'Profissional', flag_profissional: 'S', flag_cliente: 'N', criado_em: 0 },
+        { codigo_contratante: dono.codigoContratante, nome: marca, flag_cliente: 'S', flag_profissional: 'N', criado_em: 0 },
+      ])
+      .returning('codigo')
+      .execute();
+    await db
+      .insertInto('agenda')
+      .values({
+        codigo_contratante: dono.codigoContratante,
+        codigo_profissional: profissional!.codigo,
+        data: '2025-03-10',
+        inicio: 540,
+        fim: 570,
+        forma: 'REGULAR',
+        tipo_agenda: 'NORMAL',
+        situacao: 'AGENDADO',
+        codigo_cliente: cliente!.codigo,
+        criado_em: 0,
+      })
+      .execute();
+  },
   APP_VW_AVISOS_LOGIN: async (db, dono, marca) => {
     await db
       .insertInto('aviso')
