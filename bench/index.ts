@@ -10,11 +10,14 @@ import Fastify from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { abreBanco } from '../server/src/db/banco';
 import { criaServidor } from '../server/src/servidor';
 import { lerConfiguracoes } from '../app/src/modulos/configFuncoes/configFuncoes';
 import { addCampo, trataValorEnviar } from '../app/src/modulos/Funcoes/funcoes';
 import { transporteFetch } from '../app/src/modulos/Funcoes/transporteHttp';
 import { criaContextoTeste } from '../app/src/teste';
+import { cenariosAgenda } from './agenda';
 import { mede, type Cenario } from './medicao';
 
 const RODADAS = Number(process.env.BENCH_RODADAS ?? 5);
@@ -32,8 +35,9 @@ function listaComChunks(chunks: number): string {
 
 async function principal(): Promise<void> {
   const pasta = mkdtempSync(join(tmpdir(), 'trevanto-bench-'));
+  const banco = abreBanco({ arquivo: join(pasta, 'bench.db') });
   const servidor = await criaServidor({
-    banco: { arquivo: join(pasta, 'bench.db') },
+    banco,
     logger: false,
     operacoesExtras: { 'BEN-1': () => RESPOSTA },
   });
@@ -44,11 +48,18 @@ async function principal(): Promise<void> {
   const origemNu = await nu.listen({ port: 0, host: '127.0.0.1' });
 
   const { ctx } = criaContextoTeste({ configuracoes: lerConfiguracoes({}, origem), transporte: transporteFetch() });
-  const operacao = (lista: string) => () =>
-    new Promise<void>((fim, falha) => {
-      const espera = setTimeout(() => falha(new Error('no reply')), 10_000);
-      void ctx.persistenciaWeb('BEN-1', lista, () => { clearTimeout(espera); fim(); });
+  const chama = (contexto: typeof ctx) => (codigo: string, lista: string) =>
+    new Promise<unknown>((fim, falha) => {
+      const espera = setTimeout(() => falha(new Error(`${codigo}: no reply`)), 10_000);
+      void contexto.persistenciaWeb(codigo, lista, (resposta) => { clearTimeout(espera); fim(resposta); });
     });
+  const operacao = (lista: string) => async () => { await chama(ctx)('BEN-1', lista); };
+  // The agenda speaks for a desk signed in on its own device.
+  const balcao = criaContextoTeste({
+    configuracoes: lerConfiguracoes({}, origem),
+    transporte: transporteFetch(),
+    idDevice: randomBytes(16).toString('hex'),
+  }).ctx;
 
   const umChunk = listaComChunks(1);
   const tresChunks = listaComChunks(3);
@@ -62,6 +73,7 @@ async function principal(): Promise<void> {
     },
     { nome: 'operation_1chunk', executa: operacao(umChunk) },
     { nome: 'operation_3chunk', executa: operacao(tresChunks) },
+    ...(await cenariosAgenda(banco.db, balcao, chama(balcao))),
   ];
 
   const medianas = await mede(cenarios, { rodadas: RODADAS, duracaoMs: DURACAO_MS, concorrencia: CONCORRENCIA });
@@ -75,6 +87,7 @@ async function principal(): Promise<void> {
 
   await servidor.close();
   await nu.close();
+  await banco.fecha();
   rmSync(pasta, { recursive: true, force: true });
 }
 
