@@ -141,6 +141,11 @@ emCadaBanco('sign-in, sign-out and the device binding', (bd) => {
     expect(await aparelho.chama('L-8', facebook('1001', 'token-de-1001'))).toEqual([expect.objectContaining({ CODIGO_USUARIO: String(conta.codigo) })]);
     expect(await aparelho.chama('L-1')).toEqual([expect.objectContaining({ CODIGO_USUARIO: String(conta.codigo) })]);
     expect(graph.perguntados).toEqual(['token-de-2002', 'inventado', 'token-de-2002', 'token-de-1001']);
+
+    // Real access tokens run to a few hundred characters.
+    const longo = `EAAG${'x'.repeat(400)}`;
+    graph.define(longo, '1001');
+    expect(await servidor.cliente().chama('L-8', facebook('1001', longo))).toEqual([expect.objectContaining({ CODIGO_USUARIO: String(conta.codigo) })]);
   });
 
   it('offers self-registration as the setting says', async () => {

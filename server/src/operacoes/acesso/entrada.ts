@@ -6,7 +6,7 @@ import { confereSenha } from '../../seguranca/senha.js';
 import {
   chaveDeDispositivo, chaveDoLogin, contaFalha, esqueceFalhas, estaRetido, limpaTentativasAntigas, reservaTentativa,
 } from '../../seguranca/tentativas.js';
-import { segredo, texto } from '../cadastros/valores.js';
+import { segredo, TAMANHO_MAXIMO_TOKEN, texto } from '../cadastros/valores.js';
 import { exigeFuncionario } from '../exigencias.js';
 import { emTransacao } from '../transacao.js';
 import type { ContextoOperacao } from '../tipos.js';
@@ -64,7 +64,7 @@ export async function entraComSenha(ctx: ContextoOperacao, campos: Campos): Prom
 export async function entraComFacebook(ctx: ContextoOperacao, campos: Campos): Promise<Record<string, string>[]> {
   const id = texto(campos.filtros, 'IDFACE', 40);
   if (id === null) return [];
-  await confirmaFacebook(id, segredo(campos.valores, 'TOKEN_FACEBOOK'), ajustesContas());
+  await confirmaFacebook(id, segredo(campos.valores, 'TOKEN_FACEBOOK', TAMANHO_MAXIMO_TOKEN), ajustesContas());
   const conta = await contaPorFacebook(ctx.db, id);
   if (!conta || !podeEntrar(conta)) return [];
   return emTransacao(ctx, (trx) => conecta(trx, conta));

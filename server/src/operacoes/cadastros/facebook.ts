@@ -4,7 +4,7 @@ import { ajustesContas } from '../../seguranca/ajustes.js';
 import { confirmaFacebook } from '../../seguranca/facebook.js';
 import { contaPorFacebook } from '../acesso/contas.js';
 import type { ContextoOperacao } from '../tipos.js';
-import { segredo, texto, textoObrigatorio } from './valores.js';
+import { segredo, TAMANHO_MAXIMO_TOKEN, texto, textoObrigatorio } from './valores.js';
 
 /**
  * "CP-6": whether a Facebook account is free to register: a failure when it is linked already. The
@@ -12,7 +12,7 @@ import { segredo, texto, textoObrigatorio } from './valores.js';
  */
 export async function facebookLivre(ctx: ContextoOperacao, campos: Campos): Promise<never[]> {
   const id = textoObrigatorio(campos.valores, 'IDFACE', 40);
-  await confirmaFacebook(id, segredo(campos.valores, 'TOKEN_FACEBOOK'), ajustesContas());
+  await confirmaFacebook(id, segredo(campos.valores, 'TOKEN_FACEBOOK', TAMANHO_MAXIMO_TOKEN), ajustesContas());
   if (await contaPorFacebook(ctx.db, id)) throw new ErroOperacao('FACEBOOK_JA_VINCULADO');
   return [];
 }
@@ -21,6 +21,6 @@ export async function facebookLivre(ctx: ContextoOperacao, campos: Campos): Prom
 export async function facebookConfirmado(campos: Campos): Promise<string | null> {
   const id = texto(campos.valores, 'IDFACE', 40);
   if (id === null) return null;
-  await confirmaFacebook(id, segredo(campos.valores, 'TOKEN_FACEBOOK'), ajustesContas());
+  await confirmaFacebook(id, segredo(campos.valores, 'TOKEN_FACEBOOK', TAMANHO_MAXIMO_TOKEN), ajustesContas());
   return id;
 }

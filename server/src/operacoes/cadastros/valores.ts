@@ -46,12 +46,15 @@ export function textoObrigatorio(grupo: GrupoCampos, nome: string, maximo = 200)
  * A secret (a password) exactly as sent: never trimmed or unquoted, since quotes and blanks may be
  * part of it. The forms send passwords unquoted, except the sign-in, which reads its own literal.
  */
-export function segredo(grupo: GrupoCampos, nome: string): string | null {
+export function segredo(grupo: GrupoCampos, nome: string, maximo = 200): string | null {
   const bruto = grupo.bruto(nome);
   if (bruto === undefined || bruto === '') return null;
-  if (bruto.length > 200) invalido(nome);
+  if (bruto.length > maximo) invalido(nome);
   return bruto;
 }
+
+/** Facebook access tokens run longer than passwords. */
+export const TAMANHO_MAXIMO_TOKEN = 4096;
 
 /** The stand-in a form shows and sends back for a stored password it never receives. */
 export const SENHA_OCULTA = '********';
