@@ -4,6 +4,7 @@ import { armazenamentoPreferences } from './capacitor/armazenamentoPreferences';
 import { badgeCapacitor } from './capacitor/badgeCapacitor';
 import { bancoCapacitor } from './capacitor/bancoCapacitor';
 import { barraStatusCapacitor } from './capacitor/barraStatusCapacitor';
+import { navegadorInternoCapacitor } from './capacitor/navegadorInternoCapacitor';
 import { navegadorSistemaCapacitor } from './capacitor/navegadorSistemaCapacitor';
 import { notificacoesLocaisCapacitor } from './capacitor/notificacoesLocaisCapacitor';
 import { pushCapacitor } from './capacitor/pushCapacitor';
@@ -18,6 +19,7 @@ import { bancoSqlJs } from './web/bancoSqlJs';
 import { barraStatusWeb } from './web/barraStatusWeb';
 import { carregaSqlJsNavegador } from './web/carregaSqlJsNavegador';
 import { guardaIndexedDb } from './web/guardaIndexedDb';
+import { navegadorInternoWeb } from './web/navegadorInternoWeb';
 import { navegadorSistemaWeb } from './web/navegadorSistemaWeb';
 import { notificacoesLocaisWeb } from './web/notificacoesLocaisWeb';
 import { pushWeb } from './web/pushWeb';
@@ -41,6 +43,7 @@ export function criaPlataforma(nativa: boolean = Capacitor.isNativePlatform()): 
       teclado: tecladoCapacitor(),
       bancoLocal: bancoCapacitor(),
       navegadorSistema: navegadorSistemaCapacitor(),
+      navegadorInterno: navegadorInternoCapacitor(),
     };
   }
   return {
@@ -54,5 +57,6 @@ export function criaPlataforma(nativa: boolean = Capacitor.isNativePlatform()): 
     teclado: tecladoWeb(),
     bancoLocal: bancoSqlJs(carregaSqlJsNavegador, guardaIndexedDb()),
     navegadorSistema: navegadorSistemaWeb(),
+    navegadorInterno: navegadorInternoWeb(),
   };
 }

@@ -3,6 +3,7 @@ import type { BadgeIcone } from './badge';
 import type { BancoLocal } from './bancoLocal';
 import type { BarraStatus } from './barraStatus';
 import type { IdentificadorDispositivo } from './identificadorDispositivo';
+import type { NavegadorInterno } from './navegadorInterno';
 import type { NavegadorSistema } from './navegadorSistema';
 import type { NotificacoesLocais } from './notificacoesLocais';
 import type { ServicoPush } from './push';
@@ -21,4 +22,5 @@ export interface Plataforma {
   teclado: Teclado;
   bancoLocal: BancoLocal;
   navegadorSistema: NavegadorSistema;
+  navegadorInterno: NavegadorInterno;
 }

@@ -2,6 +2,7 @@ import initSqlJs from 'sql.js';
 import type { Aplicativo, SistemaOperacional } from '../plataforma/aplicativo';
 import type { BadgeIcone } from '../plataforma/badge';
 import type { BarraStatus } from '../plataforma/barraStatus';
+import type { NavegadorInterno } from '../plataforma/navegadorInterno';
 import type { NavegadorSistema } from '../plataforma/navegadorSistema';
 import type { NotificacaoLocal, NotificacoesLocais } from '../plataforma/notificacoesLocais';
 import type { Plataforma } from '../plataforma/plataforma';
@@ -75,12 +76,33 @@ export class TecladoGravador implements Teclado {
   }
 }
 
+/** In-app browser double: the test ends each sign-in window with an address or a failure. */
+export class NavegadorInternoGravador implements NavegadorInterno {
+  readonly aberturas: Array<{ endereco: string; retorno: string }> = [];
+  private pendente: { fim(url: string): void; falha(erro: Error): void } | undefined;
+
+  autoriza(endereco: string, retorno: string): Promise<string> {
+    this.aberturas.push({ endereco, retorno });
+    return new Promise((fim, falha) => (this.pendente = { fim, falha }));
+  }
+
+  /** The site redirected the window to this address. */
+  redireciona(url: string): void {
+    this.pendente?.fim(url);
+  }
+
+  fechou(erro = new Error('closed')): void {
+    this.pendente?.falha(erro);
+  }
+}
+
 /** Everything the doubles recorded, in order: "splash", "barraStatus", "abre:<url>" … */
 export interface PlataformaTeste extends Plataforma {
   push: PushGravador;
   badge: BadgeGravador;
   notificacoesLocais: NotificacoesLocaisGravador;
   teclado: TecladoGravador;
+  navegadorInterno: NavegadorInternoGravador;
   /** The bytes of the local database files, as the web build would keep them. */
   arquivos: Map<string, Uint8Array>;
   eventos: string[];
@@ -122,6 +144,7 @@ export function criaPlataformaTeste(opcoes: OpcoesPlataformaTeste = {}): Platafo
     teclado: new TecladoGravador(),
     bancoLocal: bancoSqlJs(carregaSqlJs, guarda),
     navegadorSistema,
+    navegadorInterno: new NavegadorInternoGravador(),
     arquivos: guarda.arquivos,
     eventos,
   };

@@ -32,6 +32,12 @@ export interface Configuracoes {
   msgRecuperarSenha: string;
   temTabelaLembrete: boolean;
   desabilitarLog: boolean;
+  /** Facebook sign-in: the application identifier (deployment value), the OAuth dialog, the Graph API. */
+  idAplicativoFacebook: string;
+  enderecoDialogoFacebook: string;
+  enderecoGraphFacebook: string;
+  /** Where the OAuth dialog sends the user back (a page of the app's origin, or the native URL scheme). */
+  retornoFacebook: string;
 }
 
 /** Values that change during a run: current addresses, the connection failure state and flags. */
@@ -105,6 +111,10 @@ export interface VariaveisBuild {
   VITE_MULTIBANCOS?: string;
   VITE_CAMINHO_MULTIBANCOS?: string;
   VITE_DESABILITAR_LOG?: string;
+  VITE_ID_APLICATIVO_FACEBOOK?: string;
+  VITE_FACEBOOK_DIALOGO?: string;
+  VITE_FACEBOOK_GRAPH?: string;
+  VITE_FACEBOOK_RETORNO?: string;
 }
 
 const texto = (valor: string | undefined, padrao: string): string => {
@@ -162,6 +172,10 @@ export function lerConfiguracoes(variaveis: VariaveisBuild, origem: string): Con
     msgRecuperarSenha: textoRecuperarSenha(enderecoPortal),
     temTabelaLembrete: false,
     desabilitarLog: sim(variaveis.VITE_DESABILITAR_LOG, false),
+    idAplicativoFacebook: texto(variaveis.VITE_ID_APLICATIVO_FACEBOOK, ''),
+    enderecoDialogoFacebook: texto(variaveis.VITE_FACEBOOK_DIALOGO, 'https://www.facebook.com/v2.2/dialog/oauth'),
+    enderecoGraphFacebook: semBarraFinal(texto(variaveis.VITE_FACEBOOK_GRAPH, 'https://graph.facebook.com')),
+    retornoFacebook: texto(variaveis.VITE_FACEBOOK_RETORNO, `${base}/facebook-retorno.html`),
   };
 }
 

@@ -1,0 +1,80 @@
+import { addCampo, addFiltro } from '@trevanto/protocol';
+import type { Contexto } from '../contexto';
+import { ehExcecao } from '../respostas';
+import { membroTexto } from './sugestoes';
+
+type Envio = Pick<Contexto, 'persistenciaWeb'>;
+
+export interface OpcaoProfissional {
+  codigo: string;
+  nome: string;
+}
+
+/** "AT-2": the establishment's professionals as (code, name) in reply order; a failure sends nothing back. */
+export function carregaProfissionais(ctx: Envio, aoChegar: (lista: OpcaoProfissional[]) => void): Promise<void> {
+  return ctx.persistenciaWeb('AT-2', '', (resposta) => {
+    if (resposta === 0 || resposta === '') return aoChegar([]);
+    if (!Array.isArray(resposta)) return;
+    aoChegar(
+      resposta
+        .filter((l): l is Record<string, unknown> => typeof l === 'object' && l !== null)
+        .map((l) => ({ codigo: membroTexto(l, 'CODIGO_PESSOA'), nome: membroTexto(l, 'NOME_PESSOA') })),
+    );
+  });
+}
+
+/** The professional whose name equals the one passed to a screen, for pre-selection. */
+export const profissionalPorNome = (lista: OpcaoProfissional[], nome: unknown): OpcaoProfissional | undefined =>
+  lista.find((p) => p.nome === nome);
+
+/** "PS-4": what this professional charges for this service; only an answer with VALOR_SERVICO counts. */
+export function buscaPrecoProfissional(
+  ctx: Envio,
+  codigoProfissional: unknown,
+  codigoServico: unknown,
+  aoChegar: (valor: string) => void,
+): Promise<void> {
+  const campos = `${addFiltro('CODIGO_PROFISSIONAL', codigoProfissional)}, ${addFiltro('CODIGO_SERVICO', codigoServico)}`;
+  return ctx.persistenciaWeb('PS-4', campos, (resposta) => {
+    if (typeof resposta !== 'object' || resposta === null || Array.isArray(resposta) || ehExcecao(resposta)) return;
+    if (!('VALOR_SERVICO' in resposta)) return;
+    aoChegar(membroTexto(resposta as Record<string, unknown>, 'VALOR_SERVICO'));
+  });
+}
+
+/**
+ * "CP-5": whether a login (or e-mail address) is free. Sent only for a field that is not empty;
+ * an `Excecao` reply means taken, anything else free.
+ */
+export function verificaLoginLivre(
+  ctx: Pick<Contexto, 'persistenciaWeb' | 'registros'>,
+  login: string,
+  aoOcupado: () => void,
+  aoLivre?: () => void,
+): Promise<void> {
+  if (login === '') return Promise.resolve();
+  const campos = `${addCampo('CODIGO_PESSOA', ctx.registros.dadosUsuario.codigoUsuario)}, ${addCampo('LOGIN_USUARIO', login)}`;
+  return ctx.persistenciaWeb('CP-5', campos, (resposta) => (ehExcecao(resposta) ? aoOcupado() : aoLivre?.()));
+}
+
+/** The alert most screens show for a login in use (empty title). */
+export const MENSAGEM_LOGIN_EM_USO = 'Esse Login já está sendo utilizado, por favor escolha outro login.';
+/** The quick registration's alert for an e-mail address in use (empty title). */
+export const MENSAGEM_EMAIL_EM_USO = 'Esse email já esta sendo utilizado no Trevanto.';
+
+export const PERGUNTA_SEM_SERVICOS =
+  'Seu estabelecimento não possui nenhum Serviço cadastrado. \n Para realizar agendamentos é necessário cadastrar ao menos um serviço no menu CADASTRO PRODUTOS, deseja acessar o cadastro agora?';
+
+/**
+ * "AC-3" without fields, before a booking: with services `aoTer` runs; without any, the user is
+ * asked whether to go to the products and services panel.
+ */
+export function verificaServicosParaAgendar(ctx: Pick<Contexto, 'persistenciaWeb' | 'mostraMensagemApp' | 'navegacao'>, aoTer: () => void): Promise<void> {
+  return ctx.persistenciaWeb('AC-3', '', (resposta) => {
+    if (Array.isArray(resposta) && resposta.length > 0) return aoTer();
+    if (!(Array.isArray(resposta) || resposta === 0 || resposta === '')) return;
+    ctx.mostraMensagemApp('CONFIRMAR', PERGUNTA_SEM_SERVICOS, 'Confirmar', '', (confirmou: boolean) => {
+      if (confirmou) ctx.navegacao.vaPara('menu.painelProdutosServicos');
+    });
+  });
+}

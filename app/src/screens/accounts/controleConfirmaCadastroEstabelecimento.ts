@@ -1,0 +1,133 @@
+import { addCampo, addFiltro, aspasNull } from '@trevanto/protocol';
+import { reactive } from 'vue';
+import { MENSAGEM_LOGIN_EM_USO, criaBuscaSugestoes, enderecoEscolhido, verificaLoginLivre, type BuscaSugestoes } from '../../modulos/Funcoes/consultas';
+import type { Contexto } from '../../modulos/Funcoes/contexto';
+import { ehExcecao, primeiraLinha } from '../../modulos/Funcoes/respostas';
+import { ESTADOS, ESTADO_INICIAL, MENSAGEM_FALHA_OPERACAO, alerta, telefoneEnviado, texto, type OpcaoEstado } from './formularioCadastro';
+import { BUSCA_CEP_ENDERECO } from './formularioCadastro';
+import { criaBuscaSegmentos, type BuscaSegmentos } from './segmentos';
+
+export const MENSAGEM_COMPLETADO = (login: string) =>
+  `Registro de informação atualizado com sucesso. Utilize seu login: ${login} para acessar a aplicação.`;
+export const NOTA_COMPLEMENTO =
+  'Você está no modo de complemento de cadastro. Após completar seu cadastro, faça o login utilizando o usuário e senha que você escolher nessa tela, desta forma você entrará diretamente para a tela principal do Trevanto.';
+
+export interface FormComplemento {
+  nomeEstabelecimento: string;
+  cpfCnpj: string;
+  nomeResponsavel: string;
+  cpfResponsavel: string;
+  login: string;
+  senha: string;
+  complemento: string;
+  endereco: string;
+  bairro: string;
+  cidade: string;
+  estado: string;
+  cep: string;
+  dddFixo: string;
+  telefoneFixo: string;
+  dddCelular: string;
+  telefoneCelular: string;
+  email: string;
+}
+
+export interface EscopoConfirmaCadastro {
+  form: FormComplemento;
+  estados: OpcaoEstado[];
+  senhaBloqueada: boolean;
+  buscaCep: BuscaSugestoes;
+  buscaSegmento: BuscaSegmentos;
+  podeSalvar(): boolean;
+  verificaLogin(): Promise<void>;
+  salvar(): Promise<void>;
+}
+
+/** An establishment whose registration is incomplete completes it and chooses login and password. */
+export function controleConfirmaCadastroEstabelecimento(ctx: Contexto, _parametros: Record<string, unknown> = {}): EscopoConfirmaCadastro {
+  const { navegacao, registros } = ctx;
+  const usuario = registros.dadosUsuario;
+  const form = reactive<FormComplemento>({
+    nomeEstabelecimento: '', cpfCnpj: '', nomeResponsavel: '', cpfResponsavel: '', login: '', senha: '', complemento: '', endereco: '', bairro: '',
+    cidade: '', estado: ESTADO_INICIAL, cep: '', dddFixo: '', telefoneFixo: '', dddCelular: '', telefoneCelular: '', email: '',
+  });
+  const buscaCep = criaBuscaSugestoes(ctx, BUSCA_CEP_ENDERECO, (s) => {
+    const e = enderecoEscolhido(s);
+    Object.assign(form, { endereco: e.endereco, bairro: e.bairro, cidade: e.cidade, estado: e.estado, cep: e.numeroCep });
+    buscaCep.texto = e.numeroCep;
+  });
+  const buscaSegmento = criaBuscaSegmentos(ctx);
+
+  const scope: EscopoConfirmaCadastro = reactive({
+    form,
+    estados: ESTADOS,
+    senhaBloqueada: true,
+    buscaCep,
+    buscaSegmento,
+    podeSalvar: () =>
+      [
+        form.nomeEstabelecimento, form.nomeResponsavel, form.cpfCnpj, buscaSegmento.texto, buscaCep.texto, form.complemento, form.estado,
+        form.dddFixo, form.dddCelular, form.telefoneFixo, form.telefoneCelular, form.email, form.senha, form.login,
+      ].every((v) => v !== ''),
+
+    async verificaLogin() {
+      if (form.login === '') return void (scope.senhaBloqueada = true);
+      await verificaLoginLivre(
+        ctx,
+        form.login,
+        () => {
+          alerta(ctx, MENSAGEM_LOGIN_EM_USO);
+          scope.senhaBloqueada = true;
+          form.senha = '';
+        },
+        () => void (scope.senhaBloqueada = false),
+      );
+    },
+
+    async salvar() {
+      const itens = [
+        addCampo('NOME_CONTRATANTE', form.nomeEstabelecimento),
+        addCampo('NUMERO_CPF_CONTRATANTE', form.cpfCnpj),
+        addCampo('SEGMENTO_ESTABELECIMENTO', buscaSegmento.codigo),
+        addCampo('NOME_RESPONSAVEL', form.nomeResponsavel),
+        addCampo('NUMERO_CPF_RESP', form.cpfResponsavel),
+        addCampo('LOGIN_PROFISSIONAL', form.login),
+        addCampo('SENHA_PROFISSIONAL', form.senha),
+        addCampo('CEP', aspasNull(form.cep)),
+        addCampo('COMPLEMENTO_ENDERECO', form.complemento),
+        addCampo('ENDERECO', aspasNull(form.endereco)),
+        addCampo('BAIRRO', aspasNull(form.bairro)),
+        addCampo('CIDADE', aspasNull(form.cidade)),
+        addCampo('ESTADO', form.estado),
+        addCampo('EMAIL', aspasNull(form.email)),
+        addCampo('TELEFONE_FIXO_01', aspasNull(telefoneEnviado(form.dddFixo, form.telefoneFixo))),
+        addCampo('TELEFONE_CELULAR_01', telefoneEnviado(form.dddCelular, form.telefoneCelular)),
+        addCampo('CODIGO_CONTRATANTE', usuario.codigoContratante),
+        addCampo('CODIGO_PESSOA', usuario.codigoUsuario),
+      ];
+      await ctx.persistenciaWeb('ICE-2', itens.join(', '), (resposta) => {
+        if (ehExcecao(resposta)) alerta(ctx, MENSAGEM_FALHA_OPERACAO);
+        else alerta(ctx, MENSAGEM_COMPLETADO(form.login), 'ATENÇÃO');
+        navegacao.limpaCache();
+        navegacao.vaPara('menu');
+      });
+    },
+  });
+
+  const filtros = `${addFiltro('CODIGO_CONTRATANTE', usuario.codigoContratante)}, ${addFiltro('CODIGO_PESSOA', usuario.codigoUsuario)}`;
+  void ctx.persistenciaWeb('ICE-1', filtros, (resposta) => {
+    const l = primeiraLinha(resposta);
+    if (!l) return;
+    Object.assign(form, {
+      nomeEstabelecimento: texto(l, 'NOME_CONTRATANTE'), cpfCnpj: texto(l, 'NUMERO_CNPJ_CPF'), nomeResponsavel: texto(l, 'NOME_PESSOA'),
+      cpfResponsavel: texto(l, 'NUMERO_CPF_CNPJ'), login: texto(l, 'LOGIN_USUARIO'), senha: texto(l, 'SENHA_ACESSO'), cep: texto(l, 'CEP'),
+      complemento: texto(l, 'COMPLEMENTO_ENDERECO'), endereco: texto(l, 'ENDERECO'), bairro: texto(l, 'BAIRRO'), cidade: texto(l, 'CIDADE'),
+      estado: texto(l, 'ESTADO').toUpperCase(), dddFixo: texto(l, 'DDD_TELEFONE_FIXO'), telefoneFixo: texto(l, 'NUMERO_TELEFONE_FIXO'),
+      dddCelular: texto(l, 'DDD_CELULAR'), telefoneCelular: texto(l, 'NUMERO_CELULAR'), email: texto(l, 'ENDERECO_EMAIL_01'),
+    });
+    buscaSegmento.texto = texto(l, 'DESCRICAO_SEGMENTO');
+    buscaSegmento.codigo = texto(l, 'CODIGO_SEGMENTO');
+    buscaCep.texto = form.cep;
+  });
+  return scope;
+}

@@ -1,0 +1,133 @@
+import { addCampo, addFiltro, aspasNull, valida_cpf_cnpj } from '@trevanto/protocol';
+import { reactive } from 'vue';
+import { criaBuscaSugestoes, enderecoEscolhido, type BuscaSugestoes } from '../../modulos/Funcoes/consultas';
+import type { Contexto } from '../../modulos/Funcoes/contexto';
+import { ehExcecao, primeiraLinha } from '../../modulos/Funcoes/respostas';
+import {
+  ESTADOS, ESTADO_INICIAL, MENSAGEM_CEP_INVALIDO, MENSAGEM_FALHA_OPERACAO, MENSAGEM_NOME_COMPLETO, MENSAGEM_SENHAS_DIFERENTES, alerta, dataBrasileira,
+  ehValidacao, nomeCompleto, telefoneEnviado, texto, type OpcaoEstado,
+} from './formularioCadastro';
+import { BUSCA_CEP_ENDERECO } from './formularioCadastro';
+import { criaBuscaSegmentos, type BuscaSegmentos } from './segmentos';
+import { esqueceTokenFacebook, tokenFacebookDe } from './tokenFacebook';
+
+export const MENSAGEM_CPF_CNPJ_INVALIDO = 'CPF/CNPJ inválido. ';
+export const MENSAGEM_SEGMENTO_INVALIDO = 'Segmento escolhido inválido, retorne e corrija a informação.';
+export const MENSAGEM_ESTABELECIMENTO_EXISTE = 'Já existe um estabelecimento cadastrado com estas informações.';
+export const MENSAGEM_CADASTRADO = (login: string) => `Registro de informação cadastrado com sucesso. Utilize seu login: ${login} para acessar a aplicação.`;
+
+export interface FormEstabelecimento {
+  nomeEstabelecimento: string;
+  cpfCnpj: string;
+  complemento: string;
+  estado: string;
+  dddFixo: string;
+  telefoneFixo: string;
+  dddCelular: string;
+  telefoneCelular: string;
+  email: string;
+  nomeResponsavel: string;
+  senha: string;
+  confirmacaoSenha: string;
+  endereco: string;
+  bairro: string;
+  cidade: string;
+  cep: string;
+}
+
+export interface EscopoRegistroEstabelecimento {
+  form: FormEstabelecimento;
+  estados: OpcaoEstado[];
+  buscaCep: BuscaSugestoes;
+  buscaSegmento: BuscaSegmentos;
+  podeSalvar(): boolean;
+  salvar(): Promise<void>;
+  retornar(): void;
+}
+
+const formVazio = (): FormEstabelecimento => ({
+  nomeEstabelecimento: '', cpfCnpj: '', complemento: '', estado: ESTADO_INICIAL, dddFixo: '', telefoneFixo: '', dddCelular: '', telefoneCelular: '',
+  email: '', nomeResponsavel: '', senha: '', confirmacaoSenha: '', endereco: '', bairro: '', cidade: '', cep: '',
+});
+
+/** An establishment registers itself with its responsible person; its login is the e-mail given. */
+export function controleRegistroEstabelecimento(ctx: Contexto, parametros: Record<string, unknown> = {}): EscopoRegistroEstabelecimento {
+  const { navegacao } = ctx;
+  const idFacebook = texto(parametros, 'id');
+  const cepRecebido = texto(parametros, 'cidade');
+  const form = reactive<FormEstabelecimento>({
+    ...formVazio(),
+    nomeResponsavel: texto(parametros, 'nome'),
+    email: texto(parametros, 'email'),
+    senha: texto(parametros, 'senha'),
+    confirmacaoSenha: texto(parametros, 'senha'),
+    cep: cepRecebido,
+  });
+
+  void ctx.persistenciaWeb('CC-9', addFiltro('NUMERO_CEP', cepRecebido), (resposta) => {
+    const linha = primeiraLinha(resposta);
+    if (!linha) return;
+    Object.assign(form, { endereco: texto(linha, 'LOGRADOURO'), bairro: texto(linha, 'BAIRRO'), cidade: texto(linha, 'CIDADE'), cep: texto(linha, 'NUMERO_CEP') });
+  });
+
+  const buscaCep = criaBuscaSugestoes(ctx, BUSCA_CEP_ENDERECO, (s) => {
+    const e = enderecoEscolhido(s);
+    Object.assign(form, { endereco: e.endereco, bairro: e.bairro, cidade: e.cidade, cep: e.numeroCep });
+    buscaCep.texto = e.numeroCep;
+  }, cepRecebido);
+  const buscaSegmento = criaBuscaSegmentos(ctx);
+
+  const scope: EscopoRegistroEstabelecimento = reactive({
+    form,
+    estados: ESTADOS,
+    buscaCep,
+    buscaSegmento,
+    podeSalvar: () =>
+      [
+        form.nomeEstabelecimento, form.nomeResponsavel, form.cpfCnpj, buscaSegmento.texto, buscaCep.texto, form.complemento, form.estado,
+        form.dddFixo, form.dddCelular, form.telefoneFixo, form.telefoneCelular, form.email, form.senha,
+      ].every((v) => v !== ''),
+
+    async salvar() {
+      if (form.senha !== form.confirmacaoSenha) return alerta(ctx, MENSAGEM_SENHAS_DIFERENTES, 'ATENÇÃO');
+      if (!nomeCompleto(form.nomeResponsavel)) return alerta(ctx, MENSAGEM_NOME_COMPLETO, 'Atenção');
+      if (!valida_cpf_cnpj(form.cpfCnpj)) return alerta(ctx, MENSAGEM_CPF_CNPJ_INVALIDO, 'Atenção');
+      if (form.endereco === '' && form.bairro === '') return alerta(ctx, MENSAGEM_CEP_INVALIDO);
+      if (buscaSegmento.codigo === '') return alerta(ctx, MENSAGEM_SEGMENTO_INVALIDO);
+      const hoje = dataBrasileira(ctx.relogio.agora());
+      const itens = [
+        addCampo('NOME_ESTABELECIMENTO', form.nomeEstabelecimento),
+        addCampo('DATA_NASCIMENTO', hoje),
+        addCampo('NUMERO_CPF', form.cpfCnpj),
+        addCampo('DATA_CADASTRAMENTO', hoje),
+        addCampo('ENDERECO', aspasNull(form.endereco)),
+        addCampo('BAIRRO', aspasNull(form.bairro)),
+        addCampo('NOME_PESSOA', form.nomeResponsavel),
+        addCampo('CIDADE', aspasNull(form.cidade)),
+        addCampo('ESTADO', form.estado),
+        addCampo('CEP', aspasNull(form.cep)),
+        addCampo('SEGMENTO_ESTABELECIMENTO', buscaSegmento.codigo),
+        addCampo('SENHA_ACESSO', form.senha),
+        addCampo('COMPLEMENTO_ENDERECO', form.complemento),
+        addCampo('TELEFONE_FIXO_01', aspasNull(telefoneEnviado(form.dddFixo, form.telefoneFixo))),
+        addCampo('TELEFONE_CELULAR_01', telefoneEnviado(form.dddCelular, form.telefoneCelular)),
+        addCampo('EMAIL', aspasNull(form.email)),
+        addCampo('IDFACE', idFacebook),
+      ];
+      // The server checks a Facebook identifier against its token.
+      if (idFacebook !== '') itens.push(addCampo('TOKEN_FACEBOOK', tokenFacebookDe(idFacebook)));
+      await ctx.persistenciaWeb('RE-2', itens.join(', '), (resposta) => {
+        if (ehValidacao(resposta)) return alerta(ctx, MENSAGEM_ESTABELECIMENTO_EXISTE, 'ERRO');
+        if (ehExcecao(resposta)) return alerta(ctx, MENSAGEM_FALHA_OPERACAO);
+        alerta(ctx, MENSAGEM_CADASTRADO(form.email));
+        esqueceTokenFacebook();
+        navegacao.vaPara('loginTab');
+        Object.assign(form, formVazio());
+        Object.assign(buscaSegmento, { texto: '', codigo: '' });
+        buscaCep.texto = '';
+      });
+    },
+    retornar: () => navegacao.volta(),
+  });
+  return scope;
+}
