@@ -1,12 +1,12 @@
 import { mkdir } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { RAIZ_REPOSITORIO } from './apoio/caminhos';
 import { abreNavegador } from './apoio/navegador';
+import { abrePaginaCelular, loginDemoFuncionario } from './apoio/pagina';
 import { iniciaServidorE2e, type ServidorE2e } from './apoio/servidor';
 
-const OPERACAO = '/ServidorTrevanto/trataPersistenciaWeb.php';
 const PASTA_CAPTURAS = resolve(RAIZ_REPOSITORIO, 'e2e/screenshots');
 const RODAPE = ['Pesquisar', 'Dicas', 'Mensagens', 'Meus Dados', 'Login'];
 const AVISO_MENSAGENS =
@@ -27,9 +27,7 @@ let senha: string;
 beforeAll(async () => {
   [servidor, navegador] = await Promise.all([iniciaServidorE2e({ demo: true }), abreNavegador()]);
   await mkdir(PASTA_CAPTURAS, { recursive: true });
-  const linha = servidor.saida.map((l) => /^demo staff login: (\S+) \/ (\S+)$/.exec(l.trim())).find(Boolean);
-  if (!linha) throw new Error(`the server printed no demo staff login:\n${servidor.saida.join('\n')}`);
-  [, login, senha] = linha as unknown as [string, string, string];
+  ({ login, senha } = loginDemoFuncionario(servidor));
 });
 
 afterAll(async () => {
@@ -37,17 +35,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  contexto = await navegador.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  pagina = await contexto.newPage();
-  errosDaPagina = [];
-  respostas = [];
-  pagina.on('pageerror', (erro) => errosDaPagina.push(erro.message));
-  pagina.on('response', (resposta: Response) => {
-    const url = new URL(resposta.url());
-    if (url.pathname !== OPERACAO) return;
-    const tp = url.searchParams.get('tp') ?? '';
-    void resposta.json().then((corpo: unknown) => respostas.push({ tp, corpo }), () => undefined);
-  });
+  ({ contexto, pagina, errosDaPagina, respostas } = await abrePaginaCelular(navegador));
 });
 
 afterEach(async () => {
@@ -147,7 +135,7 @@ describe('sign-in screen', () => {
     expect(l2?.[0]?.PERFIL_USUARIO).not.toBe('USUARIO');
 
     // A restart now finds the demo staff signed in on this device.
-    respostas = [];
+    respostas.length = 0;
     await pagina.goto('about:blank');
     await pagina.goto(`${servidor.url}/`);
     await expect.poll(() => respostasDe('L-1').length, { timeout: 15_000 }).toBe(1);
@@ -167,7 +155,7 @@ describe('sign-in screen', () => {
     await pagina.locator('[data-teste="rodape-Mensagens"]').click();
     expect(await leAlerta()).toEqual({ titulo: 'AVISO', texto: AVISO_MENSAGENS });
 
-    respostas = [];
+    respostas.length = 0;
     await pagina.goto('about:blank');
     await pagina.goto(`${servidor.url}/`);
     await expect.poll(() => respostasDe('L-1').length, { timeout: 15_000 }).toBe(1);

@@ -1,12 +1,12 @@
 import { mkdir } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { RAIZ_REPOSITORIO } from './apoio/caminhos';
 import { abreNavegador } from './apoio/navegador';
+import { abrePaginaCelular, loginDemoFuncionario } from './apoio/pagina';
 import { iniciaServidorE2e, type ServidorE2e } from './apoio/servidor';
 
-const OPERACAO = '/ServidorTrevanto/trataPersistenciaWeb.php';
 const PASTA_CAPTURAS = resolve(RAIZ_REPOSITORIO, 'e2e/screenshots');
 
 let servidor: ServidorE2e;
@@ -22,9 +22,7 @@ let senhaDemo: string;
 beforeAll(async () => {
   [servidor, navegador] = await Promise.all([iniciaServidorE2e({ demo: true }), abreNavegador()]);
   await mkdir(PASTA_CAPTURAS, { recursive: true });
-  const linha = servidor.saida.map((l) => /^demo staff login: (\S+) \/ (\S+)$/.exec(l.trim())).find(Boolean);
-  if (!linha) throw new Error(`the server printed no demo staff login:\n${servidor.saida.join('\n')}`);
-  [, loginDemo, senhaDemo] = linha as unknown as [string, string, string];
+  ({ login: loginDemo, senha: senhaDemo } = loginDemoFuncionario(servidor));
 });
 
 afterAll(async () => {
@@ -32,17 +30,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  contexto = await navegador.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  pagina = await contexto.newPage();
-  errosDaPagina = [];
-  respostas = [];
-  pagina.on('pageerror', (erro) => errosDaPagina.push(erro.message));
-  pagina.on('response', (resposta: Response) => {
-    const url = new URL(resposta.url());
-    if (url.pathname !== OPERACAO || url.searchParams.get('f') !== 'S') return;
-    const tp = url.searchParams.get('tp') ?? '';
-    void resposta.json().then((corpo: unknown) => respostas.push({ tp, corpo }), () => undefined);
-  });
+  ({ contexto, pagina, errosDaPagina, respostas } = await abrePaginaCelular(navegador));
 });
 
 afterEach(async () => {
