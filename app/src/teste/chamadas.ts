@@ -14,3 +14,14 @@ export function itensEnviados(pedidos: PedidoGravado[]): ItemCampo[] {
   if (!itens.ok) throw new Error(`pieces do not decode: ${itens.erro}`);
   return itens.valor;
 }
+
+/** The field items of each call of one operation, its pieces (same request number) put back together. */
+export function enviadosPor(pedidos: PedidoGravado[], codigo: string): ItemCampo[][] {
+  const chamadas = new Map<string, PedidoGravado[]>();
+  for (const p of pedidos) {
+    if (p.parametros.tp !== codigo) continue;
+    const r = p.parametros.r ?? '';
+    chamadas.set(r, [...(chamadas.get(r) ?? []), p]);
+  }
+  return [...chamadas.values()].map((pecas) => itensEnviados(pecas));
+}

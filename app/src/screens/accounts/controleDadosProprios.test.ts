@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { criaContextoTeste, respostaJson, type Resposta } from '../../teste';
+import { criaContextoTeste, enviadosPor, respostaJson, type Resposta } from '../../teste';
 import { controleConfiguracoesPreferencias } from './controleConfiguracoesPreferencias';
 import { controleEditaDadosCadastrais, enderecoAlterarSenha } from './controleEditaDadosCadastrais';
 import { controleInativacaoCadastralAceite, controleOutrasInformacoesEstabelecimento } from './controleOutrasInformacoesEstabelecimento';
 import { controlePainelDadosCadastrais } from './controlePainelDadosCadastrais';
-import { enviadosPor } from './pedidosTeste';
 
 const assenta = () => new Promise((fim) => setTimeout(fim, 0));
 const FALHA = 'Não foi possível realizar a operação solicitada, verifique se sua conexão esta estável e funcional.';

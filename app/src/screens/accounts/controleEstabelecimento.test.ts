@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { criaContextoTeste, respostaJson, type OpcoesContextoTeste, type Resposta } from '../../teste';
-import { enviadosPor } from './pedidosTeste';
+import { criaContextoTeste, enviadosPor, respostaJson, type OpcoesContextoTeste, type Resposta } from '../../teste';
 import { controleConfirmaCadastroEstabelecimento } from './controleConfirmaCadastroEstabelecimento';
 import { controleRegistroEstabelecimento } from './controleRegistroEstabelecimento';
 import { cpfValido, telefoneEnviado } from './formularioCadastro';

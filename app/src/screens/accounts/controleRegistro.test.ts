@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { criaContextoTeste, respostaJson, type OpcoesContextoTeste, type Resposta } from '../../teste';
-import { enviadosPor } from './pedidosTeste';
+import { criaContextoTeste, enviadosPor, respostaJson, type OpcoesContextoTeste, type Resposta } from '../../teste';
 import { controlePreCadastro, semPais } from './controlePreCadastro';
 import { controleRegistrarse } from './controleRegistrarse';
 import { guardaTokenFacebook } from './tokenFacebook';

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { criaContextoTeste, respostaJson, type Resposta } from '../../teste';
+import { criaContextoTeste, enviadosPor, respostaJson, type Resposta } from '../../teste';
 import { controleRegistroUsuarios } from './controleRegistroUsuarios';
-import { enviadosPor } from './pedidosTeste';
 
 const assenta = () => new Promise((fim) => setTimeout(fim, 0));
 const CEP = [{ NUMERO_CEP: '80010-000', LOGRADOURO: 'Rua XV', BAIRRO: 'Centro', CIDADE: 'Curitiba', ESTADO: 'pr' }];
