@@ -98,6 +98,15 @@ describe('history', () => {
     expect(caminho(motor)).toEqual([ESTADO_PADRAO, 'menu.painelAgendaProfissional', 'menu.grid', 'menu.painelAgendaProfissional', 'menu.agendaTarefas']);
   });
 
+  it('lets a screen take the place of the current one, so back skips it', () => {
+    const motor = percorre('menu.principal', 'menu.agendaTarefas', 'menu.agendamentoClientes');
+    motor.vaPara('menu.agendaTarefas', { profissionalAgenda: 'Ana' }, { substitui: true });
+    expect(caminho(motor)).toEqual([ESTADO_PADRAO, 'menu.principal', 'menu.agendaTarefas', 'menu.agendaTarefas']);
+    motor.volta();
+    expect(motor.estadoAtual).toBe('menu.agendaTarefas');
+    expect(motor.parametrosAtuais.profissionalAgenda).toBeNull();
+  });
+
   it('changes nothing when the earlier screen is not in the history', () => {
     const motor = percorre('menu.principal', 'menu.grid');
     motor.vaPara('menu.agendaTarefas');

@@ -122,7 +122,7 @@ export class MotorNavegacao implements Navegacao {
     }
     if (opcoes.recarregar && !tela.nova) this.novaGeracao(estado);
     // The bare frame only leads on to a screen; there is nothing to come back to there.
-    if (atual.estado === ESTADO_MOLDURA) historico.pop();
+    if (atual.estado === ESTADO_MOLDURA || (opcoes.substitui && historico.length > 1)) historico.pop();
     reenraiza(historico, estado);
     historico.push({ estado, parametros: completos, visita: this.proximaVisita() });
     if (estado === ESTADO_MOLDURA) this.dados.parametrosMoldura = completos;

@@ -2,7 +2,7 @@ import {
   criaRegistrosApp, lerConfiguracoes, type Configuracoes, type RegistrosApp,
 } from '../modulos/configFuncoes/configFuncoes';
 import { criaContexto, criaSinalPronto, type Contexto } from '../modulos/Funcoes/contexto';
-import { aleatorioDoSistema, relogioDoSistema, temporizadoresDoSistema, type Aleatorio } from '../modulos/Funcoes/tempo';
+import { aleatorioDoSistema, relogioDoSistema, temporizadoresDoSistema, type Aleatorio, type Relogio } from '../modulos/Funcoes/tempo';
 import type { TransporteHttp } from '../modulos/Funcoes/transporteHttp';
 import { DialogosGravador } from './dialogosGravador';
 import { NavegacaoGravadora } from './navegacaoGravadora';
@@ -39,6 +39,8 @@ export interface OpcoesContextoTeste {
   /** Whether the platform is ready from the start (true by default). */
   pronto?: boolean;
   aleatorio?: Aleatorio;
+  /** The clock screens read "today" from (the system's by default). */
+  relogio?: Relogio;
   /** Device doubles of the test's own (by default fresh recording ones). */
   plataforma?: PlataformaTeste;
 }
@@ -69,7 +71,7 @@ export function criaContextoTeste(opcoes: OpcoesContextoTeste = {}): ContextoTes
     dialogos,
     navegacao,
     plataforma,
-    relogio: relogioDoSistema,
+    relogio: opcoes.relogio ?? relogioDoSistema,
     temporizadores: temporizadoresDoSistema,
     aleatorio: opcoes.aleatorio ?? aleatorioDoSistema,
     quandoPronto: sinal.quandoPronto,

@@ -1,6 +1,8 @@
 export interface OpcoesNavegacao {
   /** Build the screen afresh even when it is the current one. */
   recarregar?: boolean;
+  /** The new screen takes the place of the current one in the history. */
+  substitui?: boolean;
 }
 
 /**

@@ -8,6 +8,9 @@ import { reactive } from 'vue';
  * address points at the server that serves the app, so the built app works wherever it is served.
  */
 
+/** What the app sends for a client without e-mail unless the build sets another text. */
+export const EMAIL_CLIENTE_SEM_EMAIL = 'sem.email@clientes.trevanto.app';
+
 /** Build-time settings. */
 export interface Configuracoes {
   caminhoServidorOriginal: string;
@@ -38,6 +41,13 @@ export interface Configuracoes {
   enderecoGraphFacebook: string;
   /** Where the OAuth dialog sends the user back (a page of the app's origin, or the native URL scheme). */
   retornoFacebook: string;
+  /** The agenda's tutorial video, opened in the system browser. */
+  enderecoTutorialAgenda: string;
+  /**
+   * The e-mail address sent for a client registered at the desk without one; the server stores
+   * such a client without e-mail (it reads the same setting).
+   */
+  emailClienteSemEmail: string;
 }
 
 /** Values that change during a run: current addresses, the connection failure state and flags. */
@@ -176,6 +186,8 @@ export function lerConfiguracoes(variaveis: VariaveisBuild, origem: string): Con
     enderecoDialogoFacebook: texto(variaveis.VITE_FACEBOOK_DIALOGO, 'https://www.facebook.com/v2.2/dialog/oauth'),
     enderecoGraphFacebook: semBarraFinal(texto(variaveis.VITE_FACEBOOK_GRAPH, 'https://graph.facebook.com')),
     retornoFacebook: texto(variaveis.VITE_FACEBOOK_RETORNO, `${base}/facebook-retorno.html`),
+    enderecoTutorialAgenda: texto(variaveis.VITE_TUTORIAL_AGENDA, `${enderecoPortal}/tutoriais/agenda`),
+    emailClienteSemEmail: texto(variaveis.VITE_EMAIL_CLIENTE_SEM_EMAIL, EMAIL_CLIENTE_SEM_EMAIL),
   };
 }
 

@@ -52,12 +52,7 @@ export function cpfValido(cpf: string): boolean {
   return valida_cpf_cnpj(digitos);
 }
 
-/** Today (or a given day) as "DD/MM/YYYY". */
-export function dataBrasileira(data: Date): string {
-  const dd = String(data.getDate()).padStart(2, '0');
-  const mm = String(data.getMonth() + 1).padStart(2, '0');
-  return `${dd}/${mm}/${data.getFullYear()}`;
-}
+export { dataBrasileira } from '../../modulos/Funcoes/datas';
 
 /** An ISO date field value ("YYYY-MM-DD", maybe with a time) as "DD/MM/YYYY"; empty stays empty. */
 export function isoParaBrasileira(iso: string): string {

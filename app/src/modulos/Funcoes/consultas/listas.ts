@@ -23,9 +23,11 @@ export function carregaProfissionais(ctx: Envio, aoChegar: (lista: OpcaoProfissi
   });
 }
 
-/** The professional whose name equals the one passed to a screen, for pre-selection. */
-export const profissionalPorNome = (lista: OpcaoProfissional[], nome: unknown): OpcaoProfissional | undefined =>
-  lista.find((p) => p.nome === nome);
+/** The professional whose name equals the one passed to a screen, for pre-selection; the last one when several share it. */
+export function profissionalPorNome(lista: OpcaoProfissional[], nome: unknown): OpcaoProfissional | undefined {
+  for (let i = lista.length - 1; i >= 0; i -= 1) if (lista[i]!.nome === nome) return lista[i];
+  return undefined;
+}
 
 /** "PS-4": what this professional charges for this service; only an answer with VALOR_SERVICO counts. */
 export function buscaPrecoProfissional(
