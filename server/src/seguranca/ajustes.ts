@@ -31,7 +31,12 @@ export interface AjustesContas {
   tentativas: LimitesTentativas;
   /** Reset e-mails sent in a row for one login before its requests are held like failed sign-ins. */
   pedidosSenhaPorLogin: number;
+  /** What the app sends for a client registered at the desk without e-mail (the app's setting of the same name). */
+  emailClienteSemEmail: string;
 }
+
+/** The app's default for a client without e-mail; both ends must agree on it. */
+export const EMAIL_CLIENTE_SEM_EMAIL = 'sem.email@clientes.trevanto.app';
 
 /** A positive number setting in its own unit (seconds, minutes…), given back times `escala`. */
 function numero(ambiente: Ambiente, nome: string, padrao: number, escala = 1): number {
@@ -66,5 +71,6 @@ export function ajustesContas(ambiente: Ambiente = process.env): AjustesContas {
       janelaMs: 3600_000,
     },
     pedidosSenhaPorLogin: 3,
+    emailClienteSemEmail: (ambiente.TREVANTO_CLIENT_NO_EMAIL || EMAIL_CLIENTE_SEM_EMAIL).trim().toLowerCase(),
   };
 }

@@ -4,12 +4,14 @@ import { dadosProprios, gravaDadosProprios } from './dadosProprios.js';
 import { dadosEstabelecimento, gravaDadosEstabelecimento, registraEstabelecimento, segmentos, siteEstabelecimento } from './estabelecimento.js';
 import { facebookLivre } from './facebook.js';
 import { loginLivre } from './login.js';
+import { preCadastraCliente } from './preCadastroCliente.js';
 
 /** Registrations (clients, users, establishments), own data and the establishment's data. */
 export const operacoesCadastros: TabelaOperacoes = {
   'CP-5': loginLivre,
   'CP-6': facebookLivre,
   'CC-6': cadastraCliente,
+  'PC-1': preCadastraCliente,
   'RU-1': registraUsuario,
   'RE-1': segmentos,
   'RE-2': registraEstabelecimento,
