@@ -125,6 +125,8 @@ export interface VariaveisBuild {
   VITE_FACEBOOK_DIALOGO?: string;
   VITE_FACEBOOK_GRAPH?: string;
   VITE_FACEBOOK_RETORNO?: string;
+  VITE_TUTORIAL_AGENDA?: string;
+  VITE_EMAIL_CLIENTE_SEM_EMAIL?: string;
 }
 
 const texto = (valor: string | undefined, padrao: string): string => {
