@@ -1,0 +1,189 @@
+import { addFiltro, aspas } from '@trevanto/protocol';
+import { reactive } from 'vue';
+import { carregaProfissionais, profissionalPorNome, type OpcaoProfissional } from '../../modulos/Funcoes/consultas';
+import type { Contexto } from '../../modulos/Funcoes/contexto';
+import { dataBrasileira, diaIso, diaLocal, inicioDoDia, mesmoDia } from '../../modulos/Funcoes/datas';
+import { ehExcecao, primeiraLinha } from '../../modulos/Funcoes/respostas';
+import { alerta } from '../accounts/formularioCadastro';
+import { eventosDoDia, horaInicialDoEvento, type EventoAgenda } from './eventosAgenda';
+import { acaoHorario } from './situacaoHorario';
+import { tocaHorario } from './toqueHorario';
+
+export const MENSAGEM_SELECIONE_PROFISSIONAL =
+  'Selecione um profissional para visualizar os horários da agenda, logo abaixo da data do calendário';
+export const MENSAGEM_SEM_PARAMETROS =
+  'Esse profissional não tem parâmetro de horários de agenda cadastrados nesse dia da semana, para visualizar os horários os parâmetros precisam ser cadastrados na tela de configuração.';
+export const OPCAO_SEM_PROFISSIONAL = 'Selecione um profissional para carregar os horários';
+
+export type ModoCalendario = 'dia' | 'mes';
+
+/** Whose day, and which day, the events on show were loaded for. */
+interface OrigemEventos {
+  codigo: string;
+  nome: string;
+  dia: Date;
+}
+
+export interface EscopoAgendaTarefas {
+  profissionais: OpcaoProfissional[];
+  /** The selected professional; empty while none is. */
+  codigoProfissional: string;
+  nomeProfissional: string;
+  /** The calendar's current date (local midnight); the calendar follows it. */
+  dataAtual: Date;
+  /** The calendar's view; the calendar follows it. */
+  modo: ModoCalendario;
+  /** The title the calendar reported for its current view. */
+  tituloCalendario: string;
+  eventos: EventoAgenda[];
+  ehHoje(): boolean;
+  hoje(): void;
+  visualizarMes(): void;
+  visualizarDia(): void;
+  /** Moves the current date one day (day view) or one month (month view) back or forward. */
+  desloca(passos: number): void;
+  escolheProfissional(codigo: string): void;
+  /** The calendar shows a new period or mode: show its title and load the current date again. */
+  aoMudarTitulo(titulo: string): void;
+  /** A tap on a day cell: in month view it opens that day. */
+  aoTocarDia(dia: Date): void;
+  aoTocarEvento(numeroAgenda: string): Promise<void>;
+  criaEncaixe(): void;
+  tutorialAgenda(): void;
+  /** Loads the current date's slots of the selected professional ("AT-3", then "AT-1"). */
+  carregaDia(): Promise<void>;
+}
+
+const respostaVazia = (resposta: unknown): boolean =>
+  resposta === 0 || resposta === '' || (Array.isArray(resposta) && resposta.length === 0);
+
+/**
+ * The day agenda of one professional in a calendar. The server prepares and lists the day's slots;
+ * the screen only draws them and acts on a tap. It opens on the professional a returning screen
+ * names, otherwise on the one "AT-5" proposes. Loads are not serialised: the last "AT-1" reply to
+ * arrive sets the events, and the screen remembers whose day they are, so a tap always acts on
+ * the professional and day the slot belongs to.
+ */
+export function controleAgendaTarefas(ctx: Contexto, parametros: Record<string, unknown> = {}): EscopoAgendaTarefas {
+  let origem: OrigemEventos | null = null;
+
+  const seleciona = (profissional: OpcaoProfissional | undefined): boolean => {
+    if (!profissional) return false;
+    scope.codigoProfissional = profissional.codigo;
+    scope.nomeProfissional = profissional.nome;
+    return true;
+  };
+
+  const scope: EscopoAgendaTarefas = reactive({
+    profissionais: [],
+    codigoProfissional: '',
+    nomeProfissional: '',
+    dataAtual: diaLocal(parametros.dataAgendamento) ?? inicioDoDia(ctx.relogio.agora()),
+    modo: 'dia',
+    tituloCalendario: '',
+    eventos: [],
+    ehHoje: () => mesmoDia(scope.dataAtual, ctx.relogio.agora()),
+    hoje() {
+      scope.dataAtual = inicioDoDia(ctx.relogio.agora());
+    },
+    visualizarMes() {
+      scope.modo = 'mes';
+    },
+    visualizarDia() {
+      scope.modo = 'dia';
+    },
+    desloca(passos) {
+      const d = scope.dataAtual;
+      scope.dataAtual =
+        scope.modo === 'mes'
+          ? new Date(d.getFullYear(), d.getMonth() + passos, 1)
+          : new Date(d.getFullYear(), d.getMonth(), d.getDate() + passos);
+    },
+    escolheProfissional(codigo) {
+      const escolhido = scope.profissionais.find((p) => p.codigo === codigo);
+      if (!seleciona(escolhido)) {
+        scope.codigoProfissional = '';
+        scope.nomeProfissional = '';
+        return;
+      }
+      void scope.carregaDia();
+    },
+    aoMudarTitulo(titulo) {
+      scope.tituloCalendario = titulo;
+      void scope.carregaDia();
+    },
+    aoTocarDia(dia) {
+      if (scope.modo !== 'mes') return;
+      scope.dataAtual = inicioDoDia(dia);
+      scope.modo = 'dia';
+    },
+    aoTocarEvento(numeroAgenda) {
+      const evento = scope.eventos.find((e) => e.notes === numeroAgenda);
+      if (!evento || !origem) return Promise.resolve();
+      const { codigo, nome, dia } = origem;
+      return tocaHorario(ctx, {
+        acao: acaoHorario(evento.title, 'termina'),
+        numeroAgenda,
+        agenda: () =>
+          ctx.navegacao.vaPara('menu.agendamentoClientes', {
+            horaInicial: horaInicialDoEvento(evento),
+            dataAgendamento: diaIso(dia),
+            nomeProfissional: nome,
+            codigoProfissional: codigo,
+          }),
+        recarrega: () => void scope.carregaDia(),
+      });
+    },
+    criaEncaixe() {
+      ctx.navegacao.vaPara('menu.cadastroHorarioEncaixe', {
+        profissional: scope.nomeProfissional === '' ? null : scope.nomeProfissional,
+        dataAgendamento: diaIso(scope.dataAtual),
+      });
+    },
+    tutorialAgenda() {
+      ctx.plataforma.navegadorSistema.abre(ctx.registros.configuracoes.enderecoTutorialAgenda);
+    },
+    async carregaDia() {
+      const codigo = scope.codigoProfissional;
+      if (codigo === '') return;
+      const pedido: OrigemEventos = { codigo, nome: scope.nomeProfissional, dia: new Date(scope.dataAtual) };
+      const itens = `${addFiltro('DATA_AGENDAMENTO', dataBrasileira(pedido.dia))}, ${addFiltro('CODIGO_PROFISSIONAL', codigo)}`;
+      // "AT-3" makes the server lay out the day before it is listed; its reply says nothing.
+      let lista: Promise<void> | undefined;
+      await ctx.persistenciaWeb('AT-3', itens, () => {
+        lista = ctx.persistenciaWeb('AT-1', itens, (resposta) => mostraDia(pedido, resposta));
+      });
+      await lista;
+    },
+  });
+
+  function mostraDia(pedido: OrigemEventos, resposta: unknown): void {
+    if (respostaVazia(resposta)) {
+      alerta(ctx, MENSAGEM_SEM_PARAMETROS, 'AVISO');
+      return;
+    }
+    origem = pedido;
+    if (ehExcecao(resposta) || !Array.isArray(resposta)) {
+      scope.eventos = [];
+      return;
+    }
+    scope.eventos = eventosDoDia(resposta, pedido.dia);
+    // The professional on show is the one whose day arrived last.
+    seleciona(scope.profissionais.find((p) => p.codigo === pedido.codigo) ?? { codigo: pedido.codigo, nome: pedido.nome });
+  }
+
+  void carregaProfissionais(ctx, (lista) => {
+    scope.profissionais = lista;
+    // A screen that returns here names the professional it worked on; he stays on show, so the
+    // server's default professional ("AT-5") must not take his place.
+    const nomeado = seleciona(profissionalPorNome(lista, parametros.profissionalAgenda));
+    if (nomeado) void scope.carregaDia();
+    void ctx.persistenciaWeb('AT-5', addFiltro('DATA_AGENDA', aspas(diaIso(scope.dataAtual))), (resposta) => {
+      if (nomeado) return;
+      if (respostaVazia(resposta)) return alerta(ctx, MENSAGEM_SELECIONE_PROFISSIONAL, 'INFORMAÇÃO');
+      const primeira = primeiraLinha(resposta);
+      if (primeira && seleciona(profissionalPorNome(scope.profissionais, primeira.NOME_PESSOA))) void scope.carregaDia();
+    });
+  });
+  return scope;
+}
