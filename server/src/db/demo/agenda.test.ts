@@ -24,7 +24,9 @@ emCadaBanco('demo agenda', (bd) => {
       const profissionais = (await mesa.chama('AT-2')) as { CODIGO_PESSOA: string }[];
       expect(profissionais.length).toBeGreaterThanOrEqual(2);
       for (const p of profissionais) {
-        expect(await mesa.chama('PA-1', addFiltro('CODIGO_PROFISSIONAL', p.CODIGO_PESSOA))).toHaveLength(6);
+        const dias = (await mesa.chama('PA-1', addFiltro('CODIGO_PROFISSIONAL', p.CODIGO_PESSOA))) as { DIA_SEMANA: string; FLAG_NAO_ATENDE: string }[];
+        expect(dias.filter((d) => d.FLAG_NAO_ATENDE === 'S').map((d) => d.DIA_SEMANA)).toEqual(['DOMINGO']);
+        expect(dias).toHaveLength(7);
         for (const data of ['10/03/2025', '11/03/2025', '12/03/2025']) {
           const dia = [addFiltro('DATA_AGENDAMENTO', data), addFiltro('CODIGO_PROFISSIONAL', p.CODIGO_PESSOA)].join(',');
           await mesa.chama('AT-3', dia);

@@ -22,7 +22,7 @@ emCadaBanco('agenda parameters', (bd) => {
   });
   afterAll(() => servidor.fecha());
 
-  it('"PA-2" stores the seven days and "PA-1" answers the working ones, "00:00" and "0" for what is not set', async () => {
+  it('"PA-2" stores the seven days and "PA-1" answers them with their day-off flag, "00:00" and "0" for what is not set', async () => {
     expect(await le(aqui, aqui.bruno)).toEqual([]);
     const itens = itensParametros(aqui.bruno, {
       SEGUNDA: { inicio: '09:00', fim: '18:00', intervalo: 30, almoco: ['12:00', '13:00'], pausa: ['15:00', '15:15'] },
@@ -33,6 +33,7 @@ emCadaBanco('agenda parameters', (bd) => {
     expect(itens.split('},{')).toHaveLength(64);
     expect(await aqui.balcao.chama('PA-2', itens)).toEqual([]);
     const semAlmoco = { HORARIO_ALMOCO_INICIAL: '00:00', HORARIO_ALMOCO_FINAL: '00:00', HORARIO_INTERVALO_INICIAL: '00:00', HORARIO_INTERVALO_FINAL: '00:00' };
+    const folga = (dia: string) => ({ DIA_SEMANA: dia, HORARIO_INICIAL: '00:00', HORARIO_FINAL: '00:00', MINUTOS_ENTRE_AGENDAS: '0', ...semAlmoco, FLAG_NAO_ATENDE: 'S' });
     expect(await le(aqui, aqui.bruno)).toEqual([
       {
         DIA_SEMANA: 'SEGUNDA',
@@ -43,13 +44,23 @@ emCadaBanco('agenda parameters', (bd) => {
         HORARIO_ALMOCO_FINAL: '13:00',
         HORARIO_INTERVALO_INICIAL: '15:00',
         HORARIO_INTERVALO_FINAL: '15:15',
+        FLAG_NAO_ATENDE: 'N',
       },
-      { DIA_SEMANA: 'TERCA', HORARIO_INICIAL: '08:30', HORARIO_FINAL: '12:00', MINUTOS_ENTRE_AGENDAS: '45', ...semAlmoco },
-      { DIA_SEMANA: 'QUARTA', HORARIO_INICIAL: '09:00', HORARIO_FINAL: '18:00', MINUTOS_ENTRE_AGENDAS: '0', ...semAlmoco },
+      { DIA_SEMANA: 'TERCA', HORARIO_INICIAL: '08:30', HORARIO_FINAL: '12:00', MINUTOS_ENTRE_AGENDAS: '45', ...semAlmoco, FLAG_NAO_ATENDE: 'N' },
+      { DIA_SEMANA: 'QUARTA', HORARIO_INICIAL: '09:00', HORARIO_FINAL: '18:00', MINUTOS_ENTRE_AGENDAS: '0', ...semAlmoco, FLAG_NAO_ATENDE: 'N' },
+      folga('QUINTA'),
+      folga('SEXTA'),
+      // A day off keeps the hours it was sent with.
+      { DIA_SEMANA: 'SABADO', HORARIO_INICIAL: '09:00', HORARIO_FINAL: '13:00', MINUTOS_ENTRE_AGENDAS: '60', ...semAlmoco, FLAG_NAO_ATENDE: 'S' },
+      folga('DOMINGO'),
     ]);
     // Saving again replaces every day; the other professional is untouched.
     await aqui.balcao.chama('PA-2', itensParametros(aqui.bruno, { DOMINGO: { inicio: '10:00', fim: '14:00', intervalo: 20 } }));
-    expect(await le(aqui, aqui.bruno)).toEqual([{ DIA_SEMANA: 'DOMINGO', HORARIO_INICIAL: '10:00', HORARIO_FINAL: '14:00', MINUTOS_ENTRE_AGENDAS: '20', ...semAlmoco }]);
+    const depois = (await le(aqui, aqui.bruno)) as { DIA_SEMANA: string; FLAG_NAO_ATENDE: string }[];
+    expect(depois.filter((l) => l.FLAG_NAO_ATENDE === 'N')).toEqual([
+      { DIA_SEMANA: 'DOMINGO', HORARIO_INICIAL: '10:00', HORARIO_FINAL: '14:00', MINUTOS_ENTRE_AGENDAS: '20', ...semAlmoco, FLAG_NAO_ATENDE: 'N' },
+    ]);
+    expect(depois.map((l) => l.DIA_SEMANA)).toEqual(['SEGUNDA', 'TERCA', 'QUARTA', 'QUINTA', 'SEXTA', 'SABADO', 'DOMINGO']);
     expect(await le(aqui, aqui.zelia)).toEqual([]);
   });
 

@@ -29,11 +29,14 @@ export interface LinhaParametro {
   HORARIO_ALMOCO_FINAL: string;
   HORARIO_INTERVALO_INICIAL: string;
   HORARIO_INTERVALO_FINAL: string;
+  /** "S" for a day off. */
+  FLAG_NAO_ATENDE: 'S' | 'N';
 }
 
 /**
- * "PA-1": a professional's stored hours, one row per day he works. Days off are left out: the screen
- * takes every row it gets as a working day.
+ * "PA-1": a professional's stored hours, one row per stored day in weekday order. Days off come
+ * too, marked by FLAG_NAO_ATENDE, so that the screen shows them as days off: left out, it would
+ * fill them with its default hours and saving unchanged would make them working days.
  */
 export async function parametrosAgenda(ctx: ContextoOperacao, campos: Campos): Promise<LinhaParametro[]> {
   const funcionario = exigeFuncionario(ctx);
@@ -42,7 +45,6 @@ export async function parametrosAgenda(ctx: ContextoOperacao, campos: Campos): P
     .selectFrom('parametro_agenda')
     .selectAll()
     .where('codigo_profissional', '=', profissional.codigo)
-    .where('flag_nao_atende', '=', 'N')
     .execute();
   const ordem = new Map(DIAS.map(([dia], i) => [dia as string, i]));
   return linhas
@@ -57,6 +59,7 @@ export async function parametrosAgenda(ctx: ContextoOperacao, campos: Campos): P
       HORARIO_ALMOCO_FINAL: hora(l.almoco_fim),
       HORARIO_INTERVALO_INICIAL: hora(l.pausa_inicio),
       HORARIO_INTERVALO_FINAL: hora(l.pausa_fim),
+      FLAG_NAO_ATENDE: l.flag_nao_atende === 'S' ? 'S' : 'N',
     }));
 }
 
