@@ -10,6 +10,8 @@ import { iniciaServidorE2e } from './servidor';
  */
 export interface ServidorVinculado {
   url: string;
+  /** The server's SQLite file, for fixtures a test lays down before the page loads. */
+  arquivo: string;
   /** Binds the device identifier to the demo staff user, through the server's own code. */
   vinculaFuncionarioDemo(pkid: string): Promise<void>;
   para(): Promise<void>;
@@ -44,6 +46,7 @@ export async function iniciaServidorVinculado(esperaMs = 30_000): Promise<Servid
 
     return {
       url: servidor.url,
+      arquivo: servidor.arquivo,
       async vinculaFuncionarioDemo(pkid) {
         const banco = abreBanco({ arquivo: servidor.arquivo, esperaOcupadoMs: 5_000 });
         try {
