@@ -150,6 +150,20 @@ describe('main screen and record grid of a signed-in staff member', () => {
     await pagina.screenshot({ path: resolve(PASTA_CAPTURAS, 'principal.png') });
   });
 
+  it('a side-menu entry tapped while the menu still slides in leads on and closes the menu', async () => {
+    await abrePrincipal();
+    const entradas = (await respostaDe('M-1')).corpo as Linha[];
+    const entrada = entradas.findIndex((e) => String(e.LINK_PAGINA).startsWith('menu.painelAgendaProfissional'));
+    expect(entrada).toBeGreaterThanOrEqual(0);
+    await pagina.locator('ion-menu-button').first().click();
+    // No wait for the slide to end: the tap lands mid-way.
+    await pagina.locator('[data-teste="entrada-menu"]').nth(entrada).dispatchEvent('click');
+    await expect.poll(hash).toBe('#/menu.painelAgendaProfissional');
+    await expect.poll(() => pagina.locator('ion-menu.show-menu').count()).toBe(0);
+    await pagina.locator('[data-teste="painel-operacao"]').click({ timeout: 5_000 });
+    await expect.poll(hash).toBe('#/menu.agendaTarefas');
+  });
+
   it('asks about the new notices and opens them in the grid on "Confirmar"', async () => {
     await pagina.goto(`${servidor.url}/`);
     await expect.poll(hash, { timeout: 15_000 }).toBe('#/menu.principal');
