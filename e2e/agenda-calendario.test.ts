@@ -1,35 +1,10 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { abreSessaoAgenda, fechaSessao, classesDe, criaServicoSemTempo, dataBr, diaIso, horarioNumero, telas, textoDe, umaLinha, type SessaoAgenda } from './apoio/agenda';
-import { abreNavegador } from './apoio/navegador';
-import { iniciaServidorVinculado, type ServidorVinculado } from './apoio/servidorVinculado';
-
-let servidor: ServidorVinculado;
-let navegador: Browser;
-let sessao: SessaoAgenda;
-let t: ReturnType<typeof telas>;
+import { describe, expect, it } from 'vitest';
+import { classesDe, criaServicoSemTempo, dataBr, diaIso, horarioNumero, textoDe, umaLinha, usaSessaoAgenda } from './apoio/agenda';
 
 /** A service the demo catalogue lacks: no estimated time, so the booking counts it as 10 minutes. */
 const SERVICO_SEM_TEMPO = 'Hidratação express';
 
-beforeAll(async () => {
-  [servidor, navegador] = await Promise.all([iniciaServidorVinculado(), abreNavegador()]);
-  await criaServicoSemTempo(servidor, SERVICO_SEM_TEMPO, 2500);
-});
-
-afterAll(async () => {
-  await Promise.allSettled([navegador?.close(), servidor?.para()]);
-});
-
-beforeEach(async () => {
-  sessao = await abreSessaoAgenda(servidor, navegador);
-  t = telas(sessao, servidor);
-});
-
-afterEach(async ({ task }) => {
-  await fechaSessao(sessao, task);
-  expect(sessao.errosDaPagina).toEqual([]);
-});
+const { sessao, t } = usaSessaoAgenda((servidor) => criaServicoSemTempo(servidor, SERVICO_SEM_TEMPO, 2500));
 
 type Horario = Record<string, string>;
 const HOJE = diaIso();

@@ -1,31 +1,7 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { abreSessaoAgenda, fechaSessao, classesDe, dataBr, diaIso, telas, textoDe, type SessaoAgenda } from './apoio/agenda';
-import { abreNavegador } from './apoio/navegador';
-import { iniciaServidorVinculado, type ServidorVinculado } from './apoio/servidorVinculado';
+import { describe, expect, it } from 'vitest';
+import { classesDe, dataBr, diaIso, textoDe, usaSessaoAgenda } from './apoio/agenda';
 
-let servidor: ServidorVinculado;
-let navegador: Browser;
-let sessao: SessaoAgenda;
-let t: ReturnType<typeof telas>;
-
-beforeAll(async () => {
-  [servidor, navegador] = await Promise.all([iniciaServidorVinculado(), abreNavegador()]);
-});
-
-afterAll(async () => {
-  await Promise.allSettled([navegador?.close(), servidor?.para()]);
-});
-
-beforeEach(async () => {
-  sessao = await abreSessaoAgenda(servidor, navegador);
-  t = telas(sessao, servidor);
-});
-
-afterEach(async ({ task }) => {
-  await fechaSessao(sessao, task);
-  expect(sessao.errosDaPagina).toEqual([]);
-});
+const { sessao, t } = usaSessaoAgenda();
 
 type Linha = Record<string, string>;
 

@@ -4,9 +4,10 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { decodificaCampos } from '@trevanto/protocol';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { RAIZ_REPOSITORIO } from './caminhos';
-import type { ServidorVinculado } from './servidorVinculado';
+import { abreNavegador } from './navegador';
+import { iniciaServidorVinculado, type ServidorVinculado } from './servidorVinculado';
 
 const OPERACAO = '/ServidorTrevanto/trataPersistenciaWeb.php';
 export const PASTA_CAPTURAS = resolve(RAIZ_REPOSITORIO, 'e2e/screenshots');
@@ -213,6 +214,57 @@ export function telas(sessao: SessaoAgenda, servidor: ServidorVinculado) {
   }
 
   return { teste, hash, chamada, chamadaCom, chamadaApos, chamadasDe, alerta, alertasRestantes, abrePrincipal, abrePainel, abrePainelPeloMenu, abreAgendaPeloPainel, escolhe, digita, valor, captura, semCarregando };
+}
+
+export type Telas = ReturnType<typeof telas>;
+
+/** Always the current value of `le()`: a stand-in that can be held at module level across tests. */
+function sempreAtual<T extends object>(le: () => T | undefined, nome: string): T {
+  return new Proxy({} as T, {
+    get(_, chave) {
+      const atual = le();
+      if (!atual) throw new Error(`${nome} exists only while a test runs`);
+      return Reflect.get(atual, chave) as unknown;
+    },
+  });
+}
+
+/**
+ * Registers the hooks of an agenda test file: one demo server and one browser for the file
+ * (`preparaServidor` runs once they are up), a fresh signed-in session for each test, and, after
+ * each test, the failure evidence and the check that the page threw nothing. The session and its
+ * screens it gives always stand for the running test's.
+ */
+export function usaSessaoAgenda(preparaServidor?: (servidor: ServidorVinculado) => Promise<unknown>): { sessao: SessaoAgenda; t: Telas } {
+  let servidor: ServidorVinculado | undefined;
+  let navegador: Browser | undefined;
+  let sessao: SessaoAgenda | undefined;
+  let t: Telas | undefined;
+
+  beforeAll(async () => {
+    [servidor, navegador] = await Promise.all([iniciaServidorVinculado(), abreNavegador()]);
+    await preparaServidor?.(servidor);
+  });
+
+  afterAll(async () => {
+    await Promise.allSettled([navegador?.close(), servidor?.para()]);
+  });
+
+  beforeEach(async () => {
+    if (!servidor || !navegador) throw new Error('the server and the browser did not start');
+    sessao = await abreSessaoAgenda(servidor, navegador);
+    t = telas(sessao, servidor);
+  });
+
+  afterEach(async ({ task }) => {
+    const encerrada = sessao;
+    sessao = undefined;
+    t = undefined;
+    await fechaSessao(encerrada, task);
+    expect(encerrada?.errosDaPagina).toEqual([]);
+  });
+
+  return { sessao: sempreAtual(() => sessao, 'the agenda session'), t: sempreAtual(() => t, 'the agenda screens') };
 }
 
 /** A slot box of the calendar agenda or a slot row of the assistant, by its slot number. */
