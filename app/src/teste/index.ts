@@ -5,3 +5,4 @@ export * from './navegacaoGravadora';
 export * from './contextoTeste';
 export * from './chamadas';
 export * from './plataformaTeste';
+export * from './espera';

@@ -9,3 +9,14 @@ export function primeiraLinha(resposta: unknown): Record<string, unknown> | null
 export function ehExcecao(resposta: unknown): boolean {
   return typeof resposta === 'object' && resposta !== null && 'Excecao' in resposta;
 }
+
+/** A reply that lists nothing: the server answers an empty list as [], 0 or ''. */
+export function respostaVazia(resposta: unknown): boolean {
+  return resposta === 0 || resposta === '' || (Array.isArray(resposta) && resposta.length === 0);
+}
+
+/** The rows of a list reply (anything that is not a row is skipped); none for any other reply. */
+export function linhasDe(resposta: unknown): Record<string, unknown>[] {
+  if (!Array.isArray(resposta)) return [];
+  return resposta.filter((l): l is Record<string, unknown> => typeof l === 'object' && l !== null && !Array.isArray(l));
+}

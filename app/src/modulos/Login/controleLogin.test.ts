@@ -1,15 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { iniciaBancoLocal } from '../Funcoes/bancoLocal';
-import {
-  ALTERNATIVO, ID_DEVICE_TESTE, SEM_CONEXAO, configuracoesTeste, criaContextoTeste, criaPlataformaTeste, listaEnviada, respostaJson,
-  type OpcoesContextoTeste, type Resposta,
-} from '../../teste';
+import { assenta, ALTERNATIVO, ID_DEVICE_TESTE, SEM_CONEXAO, configuracoesTeste, criaContextoTeste, criaPlataformaTeste, listaEnviada, respostaJson,
+  type OpcoesContextoTeste, type Resposta, } from '../../teste';
 import { controleLogin } from './controleLogin';
 import { controleLogout, PERGUNTA_SAIR } from './controleLogout';
-
-const assenta = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((fim) => setTimeout(fim, 0));
-};
 
 const LINHA = { PERFIL_USUARIO: 'USUARIO', CODIGO_USUARIO: '31', CODIGO_CONTRATANTE: '', NOME_PESSOA: 'Rui Lima', NOME_USUARIO: 'rui', TIPO_AVISO_MSG: 'N' };
 const LISTA_SERVIDORES = 'http://lista.test/servidores.json';

@@ -1,14 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { iniciaBancoLocal } from '../../modulos/Funcoes/bancoLocal';
-import {
-  ALTERNATIVO, ID_DEVICE_TESTE, PRIMARIO, configuracoesTeste, criaContextoTeste, itensEnviados, listaEnviada, respostaJson,
-  type OpcoesContextoTeste, type Resposta,
-} from '../../teste';
+import { assenta, ALTERNATIVO, ID_DEVICE_TESTE, PRIMARIO, configuracoesTeste, criaContextoTeste, itensEnviados, listaEnviada, respostaJson,
+  type OpcoesContextoTeste, type Resposta, } from '../../teste';
 import { controleLoginTab, ERRO_FACEBOOK, MENSAGEM_FACEBOOK_SEM_CADASTRO, enderecoEsqueciSenha } from './controleLoginTab';
-
-const assenta = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((fim) => setTimeout(fim, 0));
-};
 
 const LINHA = {
   PERFIL_USUARIO: 'ADMINISTRADOR', CODIGO_USUARIO: '15', CODIGO_CONTRATANTE: '3', NOME_PESSOA: 'Ana Souza',

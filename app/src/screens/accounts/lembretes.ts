@@ -1,4 +1,5 @@
 import type { Contexto } from '../../modulos/Funcoes/contexto';
+import { linhasDe } from '../../modulos/Funcoes/respostas';
 import type { NotificacaoLocal } from '../../plataforma/notificacoesLocais';
 
 /** Period codes of a reminder row besides the weekdays. */
@@ -79,8 +80,6 @@ export function notificacoesDoLembrete(linha: Record<string, unknown>, agora: Da
 export async function agendaLembretes(ctx: Pick<Contexto, 'plataforma' | 'relogio'>, linhas: unknown): Promise<void> {
   if (!Array.isArray(linhas)) return;
   const agora = ctx.relogio.agora();
-  const notas = linhas
-    .filter((l): l is Record<string, unknown> => typeof l === 'object' && l !== null)
-    .flatMap((l) => notificacoesDoLembrete(l, agora));
+  const notas = linhasDe(linhas).flatMap((l) => notificacoesDoLembrete(l, agora));
   await Promise.all(notas.map((n) => ctx.plataforma.notificacoesLocais.agenda(n).catch(() => undefined)));
 }

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { BuscaSugestoes, Sugestao } from '../../modulos/Funcoes/consultas';
 import type { Contexto } from '../../modulos/Funcoes/contexto';
+import { linhasDe } from '../../modulos/Funcoes/respostas';
 
 export interface BuscaSegmentos extends BuscaSugestoes {
   /** Every segment "RE-1" gave, as `segmento` / `codSegmento` in lower case. */
@@ -30,12 +31,10 @@ export function criaBuscaSegmentos(ctx: Pick<Contexto, 'persistenciaWeb'>): Busc
   });
   void ctx.persistenciaWeb('RE-1', '', (resposta) => {
     if (!Array.isArray(resposta)) return;
-    busca.todas = resposta
-      .filter((l): l is Record<string, unknown> => typeof l === 'object' && l !== null)
-      .map((l) => {
-        const segmento = minusculo(l.DESCRICAO_SEGMENTO);
-        return { rotulo: segmento, valores: { segmento, codSegmento: minusculo(l.CODIGO_SEGMENTO) } };
-      });
+    busca.todas = linhasDe(resposta).map((l) => {
+      const segmento = minusculo(l.DESCRICAO_SEGMENTO);
+      return { rotulo: segmento, valores: { segmento, codSegmento: minusculo(l.CODIGO_SEGMENTO) } };
+    });
   });
   return busca;
 }

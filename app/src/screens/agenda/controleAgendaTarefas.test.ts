@@ -1,30 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { criaContextoTeste, enviadosPor, listaEnviada, respostaJson, type PedidoGravado, type Resposta } from '../../teste';
+import { assenta, criaContextoTeste, enviadosPor, listaEnviada, respostaJson, type PedidoGravado, type Resposta } from '../../teste';
 import { PERGUNTA_SEM_SERVICOS } from '../../modulos/Funcoes/consultas';
-import { controleAgendaTarefas, MENSAGEM_SELECIONE_PROFISSIONAL, MENSAGEM_SEM_PARAMETROS } from './controleAgendaTarefas';
+import { controleAgendaTarefas } from './controleAgendaTarefas';
+import { MENSAGEM_SELECIONE_PROFISSIONAL, MENSAGEM_SEM_PARAMETROS } from './diaProfissional';
+import { linhaHorario, PROFISSIONAIS } from './horariosTeste';
 import { MENSAGEM_REATIVADO, PERGUNTA_REATIVAR } from './toqueHorario';
 
 const FALHA = 'Não foi possível realizar a operação solicitada, verifique se sua conexão esta estável e funcional.';
-const assenta = async () => {
-  for (let i = 0; i < 5; i += 1) await new Promise((fim) => setTimeout(fim, 0));
-};
-
-const PROFISSIONAIS = [
-  { CODIGO_PESSOA: '4', NOME_PESSOA: 'Ana Costa' },
-  { CODIGO_PESSOA: '5', NOME_PESSOA: 'Bruno Lima' },
-  { CODIGO_PESSOA: '6', NOME_PESSOA: 'Ana Costa' },
-];
-
-const horario = (numero: string, hora: string, fim: string, campos: Record<string, string> = {}) => ({
-  NUMERO_AGENDA: numero, HORA_AGENDAMENTO: hora, HORA_AGENDAMENTO_FINAL: fim, TEMPO_SERVICO: '', NOME_PESSOA: '',
-  DATA_CANCELAMENTO: '', DATA_REALIZACAO: '', FORMA_AGENDAMENTO: 'REGULAR', TIPO_AGENDA: 'NORMAL', ...campos,
-});
 const DIA_ANA = [
-  horario('11', '09:00', '09:30'),
-  horario('12', '09:30', '10:00', { NOME_PESSOA: 'Maria Aparecida Santos' }),
-  horario('13', '10:00', '10:30', { DATA_CANCELAMENTO: '2024-05-09 08:00' }),
+  linhaHorario('11', '09:00', '09:30'),
+  linhaHorario('12', '09:30', '10:00', { NOME_PESSOA: 'Maria Aparecida Santos' }),
+  linhaHorario('13', '10:00', '10:30', { DATA_CANCELAMENTO: '2024-05-09 08:00' }),
 ];
-const DIA_BRUNO = [horario('21', '14:00', '14:30')];
+const DIA_BRUNO = [linhaHorario('21', '14:00', '14:30')];
 
 type Respostas = Partial<Record<string, unknown | ((pedido: PedidoGravado) => Resposta | Promise<Resposta>)>>;
 

@@ -1,18 +1,14 @@
-import { addFiltro, aspas } from '@trevanto/protocol';
 import { reactive } from 'vue';
 import { carregaProfissionais, profissionalPorNome, type OpcaoProfissional } from '../../modulos/Funcoes/consultas';
 import type { Contexto } from '../../modulos/Funcoes/contexto';
-import { dataBrasileira, diaIso, diaLocal, inicioDoDia, mesmoDia } from '../../modulos/Funcoes/datas';
-import { ehExcecao, primeiraLinha } from '../../modulos/Funcoes/respostas';
+import { diaIso, diaLocal, inicioDoDia, mesmoDia } from '../../modulos/Funcoes/datas';
+import { ehExcecao, respostaVazia } from '../../modulos/Funcoes/respostas';
 import { alerta } from '../accounts/formularioCadastro';
+import { abreCadastroEncaixe, abreTutorialAgenda, carregaDiaProfissional, MENSAGEM_SEM_PARAMETROS, pedeProfissionalDoDia } from './diaProfissional';
 import { eventosDoDia, horaInicialDoEvento, type EventoAgenda } from './eventosAgenda';
 import { acaoHorario } from './situacaoHorario';
 import { tocaHorario } from './toqueHorario';
 
-export const MENSAGEM_SELECIONE_PROFISSIONAL =
-  'Selecione um profissional para visualizar os horários da agenda, logo abaixo da data do calendário';
-export const MENSAGEM_SEM_PARAMETROS =
-  'Esse profissional não tem parâmetro de horários de agenda cadastrados nesse dia da semana, para visualizar os horários os parâmetros precisam ser cadastrados na tela de configuração.';
 export const OPCAO_SEM_PROFISSIONAL = 'Selecione um profissional para carregar os horários';
 
 export type ModoCalendario = 'dia' | 'mes';
@@ -53,9 +49,6 @@ export interface EscopoAgendaTarefas {
   /** Loads the current date's slots of the selected professional ("AT-3", then "AT-1"). */
   carregaDia(): Promise<void>;
 }
-
-const respostaVazia = (resposta: unknown): boolean =>
-  resposta === 0 || resposta === '' || (Array.isArray(resposta) && resposta.length === 0);
 
 /**
  * The day agenda of one professional in a calendar. The server prepares and lists the day's slots;
@@ -134,26 +127,13 @@ export function controleAgendaTarefas(ctx: Contexto, parametros: Record<string, 
         recarrega: () => void scope.carregaDia(),
       });
     },
-    criaEncaixe() {
-      ctx.navegacao.vaPara('menu.cadastroHorarioEncaixe', {
-        profissional: scope.nomeProfissional === '' ? null : scope.nomeProfissional,
-        dataAgendamento: diaIso(scope.dataAtual),
-      });
-    },
-    tutorialAgenda() {
-      ctx.plataforma.navegadorSistema.abre(ctx.registros.configuracoes.enderecoTutorialAgenda);
-    },
+    criaEncaixe: () => abreCadastroEncaixe(ctx, scope.nomeProfissional, scope.dataAtual),
+    tutorialAgenda: () => abreTutorialAgenda(ctx),
     async carregaDia() {
       const codigo = scope.codigoProfissional;
       if (codigo === '') return;
       const pedido: OrigemEventos = { codigo, nome: scope.nomeProfissional, dia: new Date(scope.dataAtual) };
-      const itens = `${addFiltro('DATA_AGENDAMENTO', dataBrasileira(pedido.dia))}, ${addFiltro('CODIGO_PROFISSIONAL', codigo)}`;
-      // "AT-3" makes the server lay out the day before it is listed; its reply says nothing.
-      let lista: Promise<void> | undefined;
-      await ctx.persistenciaWeb('AT-3', itens, () => {
-        lista = ctx.persistenciaWeb('AT-1', itens, (resposta) => mostraDia(pedido, resposta));
-      });
-      await lista;
+      await carregaDiaProfissional(ctx, 'AT-1', codigo, pedido.dia, (resposta) => mostraDia(pedido, resposta));
     },
   });
 
@@ -178,12 +158,10 @@ export function controleAgendaTarefas(ctx: Contexto, parametros: Record<string, 
     // server's default professional ("AT-5") must not take his place.
     const nomeado = seleciona(profissionalPorNome(lista, parametros.profissionalAgenda));
     if (nomeado) void scope.carregaDia();
-    void ctx.persistenciaWeb('AT-5', addFiltro('DATA_AGENDA', aspas(diaIso(scope.dataAtual))), (resposta) => {
-      if (nomeado) return;
-      if (respostaVazia(resposta)) return alerta(ctx, MENSAGEM_SELECIONE_PROFISSIONAL, 'INFORMAÇÃO');
-      const primeira = primeiraLinha(resposta);
-      if (primeira && seleciona(profissionalPorNome(scope.profissionais, primeira.NOME_PESSOA))) void scope.carregaDia();
-    });
+    const aoNome = (nome: unknown) => {
+      if (seleciona(profissionalPorNome(scope.profissionais, nome))) void scope.carregaDia();
+    };
+    void pedeProfissionalDoDia(ctx, scope.dataAtual, aoNome, nomeado);
   });
   return scope;
 }

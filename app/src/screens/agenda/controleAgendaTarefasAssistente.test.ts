@@ -1,26 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { PERGUNTA_SEM_SERVICOS } from '../../modulos/Funcoes/consultas';
-import { criaContextoTeste, enviadosPor, respostaJson, type PedidoGravado, type Resposta } from '../../teste';
-import { MENSAGEM_SELECIONE_PROFISSIONAL, MENSAGEM_SEM_PARAMETROS } from './controleAgendaTarefas';
+import { assenta, criaContextoTeste, enviadosPor, respostaJson, type PedidoGravado, type Resposta } from '../../teste';
+import { MENSAGEM_SELECIONE_PROFISSIONAL, MENSAGEM_SEM_PARAMETROS } from './diaProfissional';
 import { controleAgendaTarefasAssistente, linhaAssistente } from './controleAgendaTarefasAssistente';
 import { diaIso } from '../../modulos/Funcoes/datas';
+import { linhaHorario, PROFISSIONAIS } from './horariosTeste';
 import { MENSAGEM_REATIVADO, PERGUNTA_REATIVAR } from './toqueHorario';
 
-const assenta = async () => {
-  for (let i = 0; i < 5; i += 1) await new Promise((fim) => setTimeout(fim, 0));
-};
-
-const PROFISSIONAIS = [
-  { CODIGO_PESSOA: '4', NOME_PESSOA: 'Ana Costa' },
-  { CODIGO_PESSOA: '5', NOME_PESSOA: 'Bruno Lima' },
-  { CODIGO_PESSOA: '6', NOME_PESSOA: 'Ana Costa' },
-];
-
-const horario = (numero: string, hora: string, fim: string, campos: Record<string, string> = {}) => ({
-  NUMERO_AGENDA: numero, HORA_AGENDAMENTO: hora, HORA_AGENDAMENTO_FINAL: fim, TEMPO_SERVICO: '', NOME_PESSOA: '',
-  DATA_CANCELAMENTO: '', DATA_REALIZACAO: '', FORMA_AGENDAMENTO: 'REGULAR', TIPO_AGENDA: 'NORMAL',
-  NOME_PROFISSIONAL: 'Ana Costa', NOME_PESSOA_SERVICO: '', ...campos,
-});
+const horario = (numero: string, hora: string, fim: string, campos: Record<string, string> = {}) =>
+  linhaHorario(numero, hora, fim, { NOME_PROFISSIONAL: 'Ana Costa', NOME_PESSOA_SERVICO: '', ...campos });
 const DIA = [
   horario('11', '09:00', '09:30'),
   horario('12', '09:30', '10:00', { NOME_PESSOA: 'Maria', NOME_PESSOA_SERVICO: 'Maria - Corte feminino' }),

@@ -1,12 +1,11 @@
-import { addFiltro, aspas } from '@trevanto/protocol';
 import { reactive } from 'vue';
 import { carregaProfissionais, profissionalPorNome, type OpcaoProfissional } from '../../modulos/Funcoes/consultas';
 import { membroTexto } from '../../modulos/Funcoes/consultas/sugestoes';
 import type { Contexto } from '../../modulos/Funcoes/contexto';
-import { dataBrasileira, diaIso, inicioDoDia } from '../../modulos/Funcoes/datas';
-import { ehExcecao, primeiraLinha } from '../../modulos/Funcoes/respostas';
+import { diaIso, inicioDoDia } from '../../modulos/Funcoes/datas';
+import { ehExcecao, linhasDe, respostaVazia } from '../../modulos/Funcoes/respostas';
 import { alerta } from '../accounts/formularioCadastro';
-import { MENSAGEM_SELECIONE_PROFISSIONAL, MENSAGEM_SEM_PARAMETROS } from './controleAgendaTarefas';
+import { abreCadastroEncaixe, abreTutorialAgenda, carregaDiaProfissional, MENSAGEM_SEM_PARAMETROS, pedeProfissionalDoDia } from './diaProfissional';
 import { deslocaSemana, diasDaSemana, tituloSemana } from './semana';
 import { acaoHorario, situacaoHorario, type ClasseHorario } from './situacaoHorario';
 import { tocaHorario } from './toqueHorario';
@@ -65,9 +64,6 @@ export interface EscopoAgendaTarefasAssistente {
   /** The selected day's slots of the selected professional ("AT-3", then "AT-6"). */
   carregaDia(): Promise<void>;
 }
-
-const respostaVazia = (resposta: unknown): boolean =>
-  resposta === 0 || resposta === '' || (Array.isArray(resposta) && resposta.length === 0);
 
 /** One "AT-6" row as the assistant lists it. */
 export function linhaAssistente(linha: Record<string, unknown>): LinhaAssistente {
@@ -153,32 +149,19 @@ export function controleAgendaTarefasAssistente(ctx: Contexto, _parametros: Reco
       });
     },
 
-    criarEncaixe() {
-      ctx.navegacao.vaPara('menu.cadastroHorarioEncaixe', {
-        profissional: scope.nomeProfissional === '' ? null : scope.nomeProfissional,
-        dataAgendamento: diaIso(scope.diaSelecionado),
-      });
-    },
+    criarEncaixe: () => abreCadastroEncaixe(ctx, scope.nomeProfissional, scope.diaSelecionado),
 
     buscarHorarios() {
       ctx.navegacao.vaPara('menu.grid', { tabelaMenu: TABELA_CONSULTA_AGENDAMENTOS, descricaoGrid: DESCRICAO_CONSULTA_AGENDAMENTOS });
     },
 
-    tutorialAgenda() {
-      ctx.plataforma.navegadorSistema.abre(ctx.registros.configuracoes.enderecoTutorialAgenda);
-    },
+    tutorialAgenda: () => abreTutorialAgenda(ctx),
 
     async carregaDia() {
       const codigo = scope.codigoProfissional;
       if (codigo === '') return;
       const pedido: OrigemLinhas = { codigo, dia: new Date(scope.diaSelecionado) };
-      const itens = `${addFiltro('DATA_AGENDAMENTO', dataBrasileira(pedido.dia))}, ${addFiltro('CODIGO_PROFISSIONAL', codigo)}`;
-      // "AT-3" makes the server lay out the day before it is listed; its reply says nothing.
-      let lista: Promise<void> | undefined;
-      await ctx.persistenciaWeb('AT-3', itens, () => {
-        lista = ctx.persistenciaWeb('AT-6', itens, (resposta) => mostraDia(pedido, resposta));
-      });
-      await lista;
+      await carregaDiaProfissional(ctx, 'AT-6', codigo, pedido.dia, (resposta) => mostraDia(pedido, resposta));
     },
   });
 
@@ -189,18 +172,14 @@ export function controleAgendaTarefasAssistente(ctx: Contexto, _parametros: Reco
       alerta(ctx, MENSAGEM_SEM_PARAMETROS, 'AVISO');
       return;
     }
-    if (ehExcecao(resposta) || !Array.isArray(resposta)) return;
-    scope.linhas = resposta
-      .filter((l): l is Record<string, unknown> => typeof l === 'object' && l !== null)
-      .map(linhaAssistente);
+    if (ehExcecao(resposta)) return;
+    scope.linhas = linhasDe(resposta).map(linhaAssistente);
   }
 
   void carregaProfissionais(ctx, (lista) => {
     scope.profissionais = lista;
-    void ctx.persistenciaWeb('AT-5', addFiltro('DATA_AGENDA', aspas(diaIso(hoje))), (resposta) => {
-      if (respostaVazia(resposta)) return alerta(ctx, MENSAGEM_SELECIONE_PROFISSIONAL, 'INFORMAÇÃO');
-      const primeira = primeiraLinha(resposta);
-      if (primeira && seleciona(profissionalPorNome(scope.profissionais, primeira.NOME_PESSOA))) void scope.carregaDia();
+    void pedeProfissionalDoDia(ctx, hoje, (nome) => {
+      if (seleciona(profissionalPorNome(scope.profissionais, nome))) void scope.carregaDia();
     });
   });
   return scope;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { criaContextoTeste, enviadosPor, respostaJson, type PedidoGravado, type Resposta } from '../../teste';
+import { assenta, criaContextoTeste, enviadosPor, respostaJson, type PedidoGravado, type Resposta } from '../../teste';
 import {
   MENSAGEM_AGENDADO, MENSAGEM_HORARIO_CANCELADO, MENSAGEM_HORARIO_EXCLUIDO, MENSAGEM_SEM_SERVICO, MENSAGEM_SERVICO_ADICIONADO,
   MENSAGEM_SERVICO_REMOVIDO, PERGUNTA_CANCELAR_HORARIO, PERGUNTA_EXCLUIR_HORARIO, PERGUNTA_REMOVER_SERVICO, controleAgendamentoClientes,
@@ -7,10 +7,6 @@ import {
 import { AGENDA_ASSISTENTE } from './retornoAgenda';
 
 const FALHA = 'Não foi possível realizar a operação solicitada, verifique se sua conexão esta estável e funcional.';
-const assenta = async () => {
-  for (let i = 0; i < 5; i += 1) await new Promise((fim) => setTimeout(fim, 0));
-};
-
 const CLIENTES = [
   { NOME: 'Maria Aparecida Santos Lima', TELEFONE: '(41)9999-0000', CODIGO: '31' },
   { NOME: 'João Pedro', TELEFONE: '(41)3333-4444', CODIGO: '32' },

@@ -2,7 +2,7 @@ import { addFiltro } from '@trevanto/protocol';
 import { reactive } from 'vue';
 import type { Contexto } from '../../modulos/Funcoes/contexto';
 import { dataBrasileira, diaIso, diaLocal } from '../../modulos/Funcoes/datas';
-import { ehExcecao } from '../../modulos/Funcoes/respostas';
+import { ehExcecao, linhasDe, respostaVazia } from '../../modulos/Funcoes/respostas';
 import { MENSAGEM_FALHA_OPERACAO, alerta, texto } from '../accounts/formularioCadastro';
 import { MENSAGEM_PRESENCA_CONFIRMADA } from './controleVisualizaHorarioAgendamento';
 
@@ -31,8 +31,6 @@ export interface EscopoConfirmaHorario {
   retornar(): void;
 }
 
-const ehLinha = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /**
  * The day's booked appointments ("CH-1") and the confirmation of each client's presence ("CH-2"),
  * which makes the appointment ready for the sale and the checkout. A confirmed appointment leaves
@@ -50,13 +48,13 @@ export function controleConfirmaHorario(ctx: Contexto, _parametros: Record<strin
       if (!dia) return;
       scope.agendamentos = [];
       await ctx.persistenciaWeb('CH-1', addFiltro('DATA_AGENDAMENTOS', dataBrasileira(dia)), (resposta) => {
-        if (resposta === 0 || resposta === '' || (Array.isArray(resposta) && resposta.length === 0)) {
+        if (respostaVazia(resposta)) {
           scope.agendamentos = [];
           alerta(ctx, MENSAGEM_SEM_AGENDAMENTOS, 'INFORMAÇÃO');
           return;
         }
         if (!Array.isArray(resposta)) return;
-        scope.agendamentos = resposta.filter(ehLinha).map((l) => ({
+        scope.agendamentos = linhasDe(resposta).map((l) => ({
           nomeCliente: texto(l, 'NOME_CLIENTE'),
           nomeProfissional: texto(l, 'NOME_PROFISSIONAL'),
           numeroAgendamento: texto(l, 'NUMERO_AGENDAMENTO'),

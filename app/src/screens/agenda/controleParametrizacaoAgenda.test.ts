@@ -1,14 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { criaContextoTeste, enviadosPor, respostaJson, type PedidoGravado, type Resposta } from '../../teste';
+import { assenta, criaContextoTeste, enviadosPor, respostaJson, type PedidoGravado, type Resposta } from '../../teste';
 import {
   controleParametrizacaoAgenda, MENSAGEM_PARAMETROS_GRAVADOS, TEXTO_SALVANDO, type DiaParametros,
 } from './controleParametrizacaoAgenda';
 
 const FALHA = 'Não foi possível realizar a operação solicitada, verifique se sua conexão esta estável e funcional.';
-const assenta = async () => {
-  for (let i = 0; i < 5; i += 1) await new Promise((fim) => setTimeout(fim, 0));
-};
-
 const PROFISSIONAIS = [
   { CODIGO_PESSOA: '4', NOME_PESSOA: 'Ana Costa' },
   { CODIGO_PESSOA: '5', NOME_PESSOA: 'Bruno Lima' },

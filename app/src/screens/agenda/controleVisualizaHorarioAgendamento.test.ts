@@ -1,13 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { criaContextoTeste, enviadosPor, respostaJson, type Resposta } from '../../teste';
+import { assenta, criaContextoTeste, enviadosPor, respostaJson, type Resposta } from '../../teste';
 import { controleConfirmaHorario } from './controleConfirmaHorario';
 import { controleVisualizaHorarioAgendamento } from './controleVisualizaHorarioAgendamento';
 
 const FALHA = 'Não foi possível realizar a operação solicitada, verifique se sua conexão esta estável e funcional.';
-const assenta = async () => {
-  for (let i = 0; i < 5; i += 1) await new Promise((fim) => setTimeout(fim, 0));
-};
-
 function contexto(respostas: Record<string, Resposta>, agora = new Date(2024, 4, 10, 15, 30)) {
   const t = criaContextoTeste({
     responde: (p) => respostas[p.parametros.tp ?? ''] ?? respostaJson([]),

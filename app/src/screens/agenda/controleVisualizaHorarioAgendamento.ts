@@ -2,7 +2,7 @@ import { addFiltro, aspas } from '@trevanto/protocol';
 import { reactive } from 'vue';
 import type { Contexto } from '../../modulos/Funcoes/contexto';
 import { dataBrasileira, diaLocal } from '../../modulos/Funcoes/datas';
-import { ehExcecao, primeiraLinha } from '../../modulos/Funcoes/respostas';
+import { ehExcecao, linhasDe, primeiraLinha } from '../../modulos/Funcoes/respostas';
 import { MENSAGEM_FALHA_OPERACAO, alerta, texto } from '../accounts/formularioCadastro';
 import { retornaAgenda } from './retornoAgenda';
 
@@ -76,10 +76,7 @@ export function controleVisualizaHorarioAgendamento(
     }
     void ctx.persistenciaWeb('VA-2', filtro, (servicos) => {
       if (Array.isArray(servicos)) {
-        scope.servicosAgendados = servicos
-          .filter((l): l is Record<string, unknown> => typeof l === 'object' && l !== null)
-          .map((l) => texto(l, 'DESCRICAO_PRODUTO_SERVICO'))
-          .join('\n');
+        scope.servicosAgendados = linhasDe(servicos).map((l) => texto(l, 'DESCRICAO_PRODUTO_SERVICO')).join('\n');
       }
       void ctx.persistenciaWeb('VA-4', filtro, (valor) => {
         const linhaValor = primeiraLinha(valor);

@@ -1,3 +1,4 @@
+import { linhasDe } from '../../modulos/Funcoes/respostas';
 import { situacaoHorario, type ClasseHorario } from './situacaoHorario';
 
 /** One slot of the day as the calendar draws it. */
@@ -57,9 +58,7 @@ export function eventoDoHorario(linha: Record<string, unknown>, dia: Date): Even
 
 /** One event per row, in reply order; anything in the list that is not a row is skipped. */
 export function eventosDoDia(linhas: unknown[], dia: Date): EventoAgenda[] {
-  return linhas
-    .filter((l): l is Record<string, unknown> => typeof l === 'object' && l !== null && !Array.isArray(l))
-    .map((l) => eventoDoHorario(l, dia));
+  return linhasDe(linhas).map((l) => eventoDoHorario(l, dia));
 }
 
 /** The slot's start "HH:MM" as the event holds it. */

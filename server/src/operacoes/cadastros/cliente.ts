@@ -11,11 +11,6 @@ import { ehViolacaoUnica } from './duplicidade.js';
 import { facebookConfirmado } from './facebook.js';
 import * as v from './valores.js';
 
-function obrigatorio<T>(valor: T | null, nome: string): T {
-  if (valor === null) throw new ErroOperacao('CAMPO_AUSENTE', `campo ${nome}`);
-  return valor;
-}
-
 /** A duplicate that got in between the check and the insert answers as the check would have. */
 async function semDuplicata<T>(trabalho: () => Promise<T>): Promise<T> {
   try {
@@ -35,9 +30,9 @@ export async function cadastraCliente(ctx: ContextoOperacao, campos: Campos): Pr
   exigeCadastroLivre();
   const valores = campos.valores;
   const nome = v.textoObrigatorio(valores, 'NOME', 100);
-  const email = obrigatorio(v.email(valores, 'EMAIL'), 'EMAIL');
-  const cep = obrigatorio(v.cep(valores, 'CEP'), 'CEP');
-  const senha = obrigatorio(v.segredo(valores, 'SENHA'), 'SENHA');
+  const email = v.obrigatorio(v.email(valores, 'EMAIL'), 'EMAIL');
+  const cep = v.obrigatorio(v.cep(valores, 'CEP'), 'CEP');
+  const senha = v.obrigatorio(v.segredo(valores, 'SENHA'), 'SENHA');
   const idFacebook = await facebookConfirmado(campos);
   const senhaHash = await criaHashSenha(senha);
 
@@ -87,8 +82,8 @@ export async function registraUsuario(ctx: ContextoOperacao, campos: Campos): Pr
   if (nascimento === null) return { validaData: MENSAGENS_ERRO.DATA_NASCIMENTO_OBRIGATORIA };
 
   const nome = v.textoObrigatorio(valores, 'NOME_USUARIO', 100);
-  const login = obrigatorio(v.login(valores, 'LOGIN_USUARIO'), 'LOGIN_USUARIO');
-  const senha = obrigatorio(v.segredo(valores, 'SENHA_ACESSO'), 'SENHA_ACESSO');
+  const login = v.obrigatorio(v.login(valores, 'LOGIN_USUARIO'), 'LOGIN_USUARIO');
+  const senha = v.obrigatorio(v.segredo(valores, 'SENHA_ACESSO'), 'SENHA_ACESSO');
   const pessoa = {
     nome,
     data_nascimento: nascimento,

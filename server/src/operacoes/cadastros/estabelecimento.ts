@@ -21,11 +21,6 @@ export const CAMINHO_SITE_ESTABELECIMENTO = '/portalTrevanto/site/';
 
 const VALIDACAO = { Validacao: MENSAGENS_ERRO.ESTABELECIMENTO_DUPLICADO } as const;
 
-function obrigatorio<T>(valor: T | null, nome: string): T {
-  if (valor === null) throw new ErroOperacao('CAMPO_AUSENTE', `campo ${nome}`);
-  return valor;
-}
-
 function codigoSegmento(grupo: GrupoCampos): number | null {
   const t = v.texto(grupo, 'SEGMENTO_ESTABELECIMENTO', 15);
   if (t === null) return null;
@@ -54,11 +49,11 @@ export async function registraEstabelecimento(ctx: ContextoOperacao, campos: Cam
   exigeCadastroLivre();
   const V = campos.valores;
   const nome = v.textoObrigatorio(V, 'NOME_ESTABELECIMENTO', 100);
-  const documento = obrigatorio(v.documento(V, 'NUMERO_CPF', true), 'NUMERO_CPF');
+  const documento = v.obrigatorio(v.documento(V, 'NUMERO_CPF', true), 'NUMERO_CPF');
   const responsavel = v.textoObrigatorio(V, 'NOME_PESSOA', 100);
-  const email = obrigatorio(v.email(V, 'EMAIL'), 'EMAIL');
-  const senha = obrigatorio(v.segredo(V, 'SENHA_ACESSO'), 'SENHA_ACESSO');
-  const segmento = obrigatorio(codigoSegmento(V), 'SEGMENTO_ESTABELECIMENTO');
+  const email = v.obrigatorio(v.email(V, 'EMAIL'), 'EMAIL');
+  const senha = v.obrigatorio(v.segredo(V, 'SENHA_ACESSO'), 'SENHA_ACESSO');
+  const segmento = v.obrigatorio(codigoSegmento(V), 'SEGMENTO_ESTABELECIMENTO');
   const endereco = {
     cep: v.cep(V, 'CEP'),
     endereco: v.texto(V, 'ENDERECO'),

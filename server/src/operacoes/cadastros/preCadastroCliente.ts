@@ -14,8 +14,7 @@ export const preCadastraCliente = operacaoDeEscrita(async (ctx: ContextoOperacao
   const funcionario = exigeFuncionario(ctx);
   const filtros = campos.filtros;
   const nome = v.textoObrigatorio(filtros, 'NOME_CLIENTE', 100);
-  const telefone = v.telefone(filtros, 'TELEFONE_CLIENTE');
-  if (telefone === null) v.textoObrigatorio(filtros, 'TELEFONE_CLIENTE');
+  const telefone = v.obrigatorio(v.telefone(filtros, 'TELEFONE_CLIENTE'), 'TELEFONE_CLIENTE');
   const email = v.email(filtros, 'EMAIL_CLIENTE');
   const semEmail = email === null || email.toLowerCase() === ajustesContas().emailClienteSemEmail;
   await ctx.db

@@ -36,11 +36,13 @@ export function texto(grupo: GrupoCampos, nome: string, maximo = 200): string | 
   return t === '' ? null : t;
 }
 
-export function textoObrigatorio(grupo: GrupoCampos, nome: string, maximo = 200): string {
-  const t = texto(grupo, nome, maximo);
-  if (t === null) throw new ErroOperacao('CAMPO_AUSENTE', `campo ${nome}`);
-  return t;
+/** A value a reader gave, which the form must have sent. */
+export function obrigatorio<T>(valor: T | null, nome: string): T {
+  if (valor === null) throw new ErroOperacao('CAMPO_AUSENTE', `campo ${nome}`);
+  return valor;
 }
+
+export const textoObrigatorio = (grupo: GrupoCampos, nome: string, maximo = 200): string => obrigatorio(texto(grupo, nome, maximo), nome);
 
 /**
  * A secret (a password) exactly as sent: never trimmed or unquoted, since quotes and blanks may be

@@ -1,6 +1,6 @@
 import { addCampo, addFiltro } from '@trevanto/protocol';
 import type { Contexto } from '../contexto';
-import { ehExcecao } from '../respostas';
+import { ehExcecao, linhasDe, respostaVazia } from '../respostas';
 import { membroTexto } from './sugestoes';
 
 type Envio = Pick<Contexto, 'persistenciaWeb'>;
@@ -15,11 +15,7 @@ export function carregaProfissionais(ctx: Envio, aoChegar: (lista: OpcaoProfissi
   return ctx.persistenciaWeb('AT-2', '', (resposta) => {
     if (resposta === 0 || resposta === '') return aoChegar([]);
     if (!Array.isArray(resposta)) return;
-    aoChegar(
-      resposta
-        .filter((l): l is Record<string, unknown> => typeof l === 'object' && l !== null)
-        .map((l) => ({ codigo: membroTexto(l, 'CODIGO_PESSOA'), nome: membroTexto(l, 'NOME_PESSOA') })),
-    );
+    aoChegar(linhasDe(resposta).map((l) => ({ codigo: membroTexto(l, 'CODIGO_PESSOA'), nome: membroTexto(l, 'NOME_PESSOA') })));
   });
 }
 
@@ -74,7 +70,7 @@ export const PERGUNTA_SEM_SERVICOS =
 export function verificaServicosParaAgendar(ctx: Pick<Contexto, 'persistenciaWeb' | 'mostraMensagemApp' | 'navegacao'>, aoTer: () => void): Promise<void> {
   return ctx.persistenciaWeb('AC-3', '', (resposta) => {
     if (Array.isArray(resposta) && resposta.length > 0) return aoTer();
-    if (!(Array.isArray(resposta) || resposta === 0 || resposta === '')) return;
+    if (!respostaVazia(resposta)) return;
     ctx.mostraMensagemApp('CONFIRMAR', PERGUNTA_SEM_SERVICOS, 'Confirmar', '', (confirmou: boolean) => {
       if (confirmou) ctx.navegacao.vaPara('menu.painelProdutosServicos');
     });

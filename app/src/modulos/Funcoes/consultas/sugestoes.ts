@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { Contexto } from '../contexto';
+import { linhasDe } from '../respostas';
 
 /** One entry of a suggestion list: what it shows and the row members it hands to the screen. */
 export interface Sugestao {
@@ -39,7 +40,6 @@ export const membroTexto = (linha: Record<string, unknown>, nome: string): strin
   return valor === undefined || valor === null ? '' : String(valor);
 };
 
-const ehLinha = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**
  * The type-ahead pattern: the look-up goes out once with the empty text when the screen opens and
@@ -60,7 +60,7 @@ export function criaBuscaSugestoes(
       if (resposta === 0 || resposta === '') resposta = [];
       if (!Array.isArray(resposta)) return;
       if (resposta.length === 0 && definicao.mantemSeVazia) return;
-      busca.sugestoes = resposta.filter(ehLinha).map(definicao.sugestao);
+      busca.sugestoes = linhasDe(resposta).map(definicao.sugestao);
     });
   };
   const busca = reactive<BuscaSugestoes>({
