@@ -22,12 +22,17 @@ export function tiposDeTeste(): TipoBanco[] {
   return process.env.TREVANTO_TEST_PG ? ['sqlite', 'postgres'] : ['sqlite'];
 }
 
-async function sqliteDeTeste(): Promise<BancoDeTeste> {
+/** `migrado: false` leaves the database empty, for tests of the migrations themselves. */
+export interface OpcoesBancoDeTeste {
+  migrado?: boolean;
+}
+
+async function sqliteDeTeste({ migrado = true }: OpcoesBancoDeTeste): Promise<BancoDeTeste> {
   // A file rather than :memory:, so that two instances can share it.
   const pasta = mkdtempSync(join(tmpdir(), 'trevanto-teste-'));
   const conexao = { arquivo: join(pasta, 'teste.db') };
   const banco = abreBanco(conexao);
-  await migraBanco(banco.db);
+  if (migrado) await migraBanco(banco.db);
   return {
     tipo: 'sqlite',
     conexao,
@@ -62,13 +67,13 @@ export function apagaEsquema(url: string, esquema: string): Promise<unknown> {
 }
 
 /** A schema of its own per test file, dropped afterwards. */
-async function postgresDeTeste(url: string): Promise<BancoDeTeste> {
+async function postgresDeTeste(url: string, { migrado = true }: OpcoesBancoDeTeste): Promise<BancoDeTeste> {
   const esquema = `teste_${randomBytes(6).toString('hex')}`;
   const conexao = { url, esquema, maxConexoes: 4 };
   await comPg(url, (c) => c.query(`create schema ${esquema}`));
   const banco = abreBanco(conexao);
   try {
-    await migraBanco(banco.db);
+    if (migrado) await migraBanco(banco.db);
   } catch (erro) {
     await banco.fecha();
     await apagaEsquema(url, esquema);
@@ -85,11 +90,11 @@ async function postgresDeTeste(url: string): Promise<BancoDeTeste> {
   };
 }
 
-export function criaBancoDeTeste(tipo: TipoBanco): Promise<BancoDeTeste> {
-  if (tipo === 'sqlite') return sqliteDeTeste();
+export function criaBancoDeTeste(tipo: TipoBanco, opcoes: OpcoesBancoDeTeste = {}): Promise<BancoDeTeste> {
+  if (tipo === 'sqlite') return sqliteDeTeste(opcoes);
   const url = process.env.TREVANTO_TEST_PG;
   if (!url) throw new Error('TREVANTO_TEST_PG is not set');
-  return postgresDeTeste(url);
+  return postgresDeTeste(url, opcoes);
 }
 
 /** Runs the same tests on each database engine, each with a fresh database. */

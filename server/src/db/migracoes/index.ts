@@ -1,20 +1,33 @@
 import type { Migration } from 'kysely';
 import * as acesso from './0001_acesso.js';
 import * as casca from './0002_casca.js';
-import * as menus from './0002_menus.js';
-import * as contas from './0003_contas.js';
-import * as cepAmostra from './0004_cep_amostra.js';
-import * as agenda from './0005_agenda.js';
+import * as menus from './0003_menus.js';
+import * as contas from './0004_contas.js';
+import * as cepAmostra from './0005_cep_amostra.js';
+import * as agenda from './0006_agenda.js';
 
 /**
- * Every migration, in order. Names sort in the order they run; a new one is a new file here with the
- * next number, never an edit of one that has shipped.
+ * Every migration, in order. Names sort in the order they run and each number is used once; a new
+ * one is a new file here with the next number, never an edit or a rename of one that has shipped
+ * (a rename needs an entry in `nomesAnteriores`).
  */
 export const migracoes: Record<string, Migration> = {
   '0001_acesso': acesso,
   '0002_casca': casca,
-  '0002_menus': menus,
-  '0003_contas': contas,
-  '0004_cep_amostra': cepAmostra,
-  '0005_agenda': agenda,
+  '0003_menus': menus,
+  '0004_contas': contas,
+  '0005_cep_amostra': cepAmostra,
+  '0006_agenda': agenda,
+};
+
+/**
+ * Names under which databases already in use recorded these migrations (two of them once shared the
+ * number 0002), mapped to today's. The order is the same under both, so renaming the recorded rows
+ * is all an existing database needs.
+ */
+export const nomesAnteriores: Readonly<Record<string, string>> = {
+  '0002_menus': '0003_menus',
+  '0003_contas': '0004_contas',
+  '0004_cep_amostra': '0005_cep_amostra',
+  '0005_agenda': '0006_agenda',
 };
