@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ID_BADGE_CHAT, iniciaApp, silenciaConsole, trataNotificacaoPush, type PaginaAtual } from './app';
+import { ESPERA_MAXIMA_BANCO_MS, ID_BADGE_CHAT, iniciaApp, silenciaConsole, trataNotificacaoPush, type PaginaAtual } from './app';
+import { gravaPaisServidor, iniciaBancoLocal } from './modulos/Funcoes/bancoLocal';
 import { criaContextoTeste, criaPlataformaTeste, itensEnviados, type OpcoesContextoTeste } from './teste';
 
 const assenta = () => new Promise((fim) => setTimeout(fim, 0));
@@ -36,6 +37,50 @@ describe('start-up', () => {
     await vi.waitFor(async () => expect(await banco.executa('SELECT * FROM PAIS_APP')).toEqual([{ PAIS: 'BRASIL', SERVIDOR: null }]));
     // Nobody is signed in yet: the server hears nothing until then.
     expect(t.transporte.pedidos).toEqual([]);
+  });
+
+  it('opens the local database only once the first operation has left; a sign-in answered before that keeps the stored country', async () => {
+    const antes = criaContextoTeste();
+    await iniciaBancoLocal(antes.ctx);
+    antes.registros.estadoApp.locale = 'COLOMBIA';
+    await gravaPaisServidor(antes.ctx);
+
+    const plataforma = criaPlataformaTeste({ arquivos: antes.plataforma.arquivos });
+    const abre = vi.spyOn(plataforma.bancoLocal, 'abre');
+    const t = criaContextoTeste({ pronto: false, plataforma });
+    let saiu: () => void = () => undefined;
+    iniciaApp(t.ctx, { primeiroPedido: new Promise<void>((fim) => (saiu = fim)) });
+    t.marcaPronto();
+    await assenta();
+    expect(abre).not.toHaveBeenCalled();
+    expect(t.registros.estadoApp.locale).toBe('BRASIL');
+
+    // As a sign-in answered now would: it stores the country only once the stored one is known.
+    const gravacao = gravaPaisServidor(t.ctx);
+    await assenta();
+    expect(abre).not.toHaveBeenCalled();
+
+    saiu();
+    await gravacao;
+    expect(t.registros.estadoApp.locale).toBe('COLOMBIA');
+    const banco = await plataforma.bancoLocal.abre('BancoDeDadosAPP.db');
+    expect(await banco.executa('SELECT PAIS FROM PAIS_APP')).toEqual([{ PAIS: 'COLOMBIA' }]);
+  });
+
+  it('opens the local database anyway when no operation leaves for a while', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const plataforma = criaPlataformaTeste();
+      const abre = vi.spyOn(plataforma.bancoLocal, 'abre');
+      const t = criaContextoTeste({ plataforma });
+      iniciaApp(t.ctx, { primeiroPedido: new Promise<void>(() => undefined) });
+      await vi.advanceTimersByTimeAsync(ESPERA_MAXIMA_BANCO_MS - 1);
+      expect(abre).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(abre).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -1,6 +1,6 @@
-import { addCampo } from '@trevanto/protocol';
 import type { Contexto } from './modulos/Funcoes/contexto';
 import { iniciaBancoLocal } from './modulos/Funcoes/bancoLocal';
+import { enviaRegistroPush } from './modulos/Funcoes/registroPush';
 import type { NotificacaoPush } from './plataforma/push';
 import { instalaPosicionamentoTeclado, type JanelaTeclado } from './plataforma/posicionamentoTeclado';
 
@@ -18,12 +18,6 @@ export interface PaginaAtual {
 }
 
 const ignora = () => undefined;
-
-/** "L-6": tells the server where to send this device's push notifications. No answer is awaited. */
-export function enviaRegistroPush(ctx: Contexto): void {
-  const { TIPO_DEVICE, PUSH_DEVICE } = ctx.registros.dadosPush;
-  void ctx.persistenciaWeb('L-6', `${addCampo('TIPO_DEVICE', TIPO_DEVICE)},${addCampo('PUSH_DEVICE', PUSH_DEVICE)}`);
-}
 
 /** A whole number from a payload member (a number or its text), or null. */
 function inteiro(valor: unknown): number | null {
@@ -97,19 +91,33 @@ export interface AmbienteInicio {
   janela?: JanelaTeclado;
   /** The page the push handler writes the chat badge on. */
   pagina?: PaginaAtual;
+  /**
+   * Settles once the first operation request has left. The local database (sql.js and its
+   * WebAssembly file in a browser) loads from then on, beside the entry screen's first calls
+   * rather than ahead of them; without it the database opens at once.
+   */
+  primeiroPedido?: Promise<unknown>;
+}
+
+/** Longest wait for a first operation before the local database opens anyway (a screen that sends none). */
+export const ESPERA_MAXIMA_BANCO_MS = 2000;
+
+function partidaDoBanco(ctx: Contexto, primeiroPedido: Promise<unknown> | undefined): Promise<unknown> | undefined {
+  if (!primeiroPedido) return undefined;
+  return Promise.race([primeiroPedido, new Promise<void>((fim) => ctx.temporizadores.setTimeout(fim, ESPERA_MAXIMA_BANCO_MS))]);
 }
 
 /**
  * Once the platform is ready, in order: keyboard, local database and country, permission for
  * local notifications, status bar, push registration. The database and the push registration
- * finish on their own; no screen waits for them.
+ * finish on their own; no screen waits for them, only what needs the stored country does.
  */
 export function iniciaApp(ctx: Contexto, ambiente: AmbienteInicio = {}): void {
   const { plataforma } = ctx;
   ctx.quandoPronto(() => {
     void plataforma.teclado.configura().catch(ignora);
     if (ambiente.janela) instalaPosicionamentoTeclado(plataforma.teclado, plataforma.aplicativo.sistema, ambiente.janela);
-    void iniciaBancoLocal(ctx);
+    void iniciaBancoLocal(ctx, partidaDoBanco(ctx, ambiente.primeiroPedido));
     void plataforma.notificacoesLocais.pedePermissao().catch(ignora);
     void plataforma.barraStatus.estiloPadrao().catch(ignora);
     registraPush(ctx, ambiente.pagina);

@@ -1,5 +1,5 @@
 import { IonicVue } from '@ionic/vue';
-import { createApp } from 'vue';
+import { createApp, type Component } from 'vue';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -16,22 +16,27 @@ import { registrosApp } from './modulos/configFuncoes/configFuncoes';
 import { criaContexto, criaSinalPronto } from './modulos/Funcoes/contexto';
 import { CHAVE_CONTEXTO } from './modulos/Funcoes/contextoVue';
 import { criaDialogosIonic } from './modulos/Funcoes/dialogosIonic';
-import { criaNavegacaoWeb } from './modulos/Funcoes/navegacaoWeb';
 import { aleatorioDoSistema, relogioDoSistema, temporizadoresDoSistema } from './modulos/Funcoes/tempo';
-import { transporteFetch } from './modulos/Funcoes/transporteHttp';
+import { avisaPrimeiroPedido, transporteFetch } from './modulos/Funcoes/transporteHttp';
 import { traducao } from './modulos/Traducao/central';
 import { criaPlataforma } from './plataforma';
-import { ESTADO_PADRAO } from './screens/catalogo';
+import { criaNavegacaoWeb } from './navegacao/navegacaoWeb';
+import { registraVistas } from './navegacao/vistas';
+import { CATALOGO_TELAS, ESTADO_PADRAO } from './screens/catalogo';
+import TelaPendente from './views/telaPendente.vue';
 
 // A release build keeps the diagnostic console quiet for the whole run.
 if (registrosApp.configuracoes.desabilitarLog) silenciaConsole();
 
 const plataforma = criaPlataforma();
-const { navegacao } = criaNavegacaoWeb();
+// Every screen's layout is views/<state>.vue, loaded on first use; the pending notice belongs to no state.
+registraVistas(import.meta.glob<{ default: Component }>(['./views/*.vue', '!./views/telaPendente.vue']), TelaPendente);
+const { navegacao } = criaNavegacaoWeb(CATALOGO_TELAS);
 const pronto = criaSinalPronto();
+const { transporte, primeiroPedido } = avisaPrimeiroPedido(transporteFetch());
 const ctx = criaContexto({
   registros: registrosApp,
-  transporte: transporteFetch(),
+  transporte,
   dialogos: criaDialogosIonic({ traduz: traducao, revela: () => void plataforma.splash.esconde() }),
   navegacao,
   plataforma,
@@ -47,7 +52,7 @@ createApp(App, { navegacao })
   .provide(CHAVE_CONTEXTO, ctx)
   .mount('#app');
 
-iniciaApp(ctx, { janela: window, pagina: document });
+iniciaApp(ctx, { janela: window, pagina: document, primeiroPedido });
 
 // Opened on a screen's own address, the entry screen's sequence does not run to hide the picture.
 if (navegacao.estadoAtual !== ESTADO_PADRAO) void plataforma.splash.esconde();

@@ -1,8 +1,6 @@
 import { markRaw, reactive } from 'vue';
 import type { Navegacao, OpcoesNavegacao } from '../modulos/Funcoes/navegacao';
-import {
-  CATALOGO, ESTADO_MOLDURA, ESTADO_PADRAO, buscaEstado, completaParametros, type EstadoTela,
-} from '../screens/catalogo';
+import { completaParametros, type Catalogo, type EstadoTela } from './estados';
 import { limpa, recua, reenraiza, type EntradaHistorico } from './historico';
 import { interpretaLink, interpretaLinkMenu, type Destino } from './links';
 
@@ -22,16 +20,15 @@ export interface OpcoesMotor {
   avisa?: (texto: string) => void;
 }
 
-const ESTADOS_MANTIDOS = CATALOGO.filter((e) => !e.nova).map((e) => e.nome);
-
 const mesmosParametros = (a: Record<string, unknown>, b: Record<string, unknown>): boolean => {
   const chaves = Object.keys(a);
   return chaves.length === Object.keys(b).length && chaves.every((k) => Object.is(a[k], b[k]));
 };
 
 /**
- * The navigation engine: the history of screen states, the cache of kept screens and the links.
- * Its state is reactive, so the app root and the frame render from it; it never touches the DOM.
+ * The navigation engine: the history of screen states, the cache of kept screens and the links,
+ * over the catalogue it is given. Its state is reactive, so the app root and the frame render from
+ * it; it never touches the DOM.
  */
 export class MotorNavegacao implements Navegacao {
   private readonly dados: {
@@ -43,16 +40,22 @@ export class MotorNavegacao implements Navegacao {
   };
   private readonly ouvintes = new Set<() => void>();
   private readonly avisa: (texto: string) => void;
+  private readonly mantidos: readonly string[];
 
-  constructor(opcoes: OpcoesMotor = {}) {
+  constructor(
+    readonly catalogo: Catalogo,
+    opcoes: OpcoesMotor = {},
+  ) {
     this.avisa = opcoes.avisa ?? (() => undefined);
-    const inicial = buscaEstado(opcoes.inicial ?? '') ?? (buscaEstado(ESTADO_PADRAO) as EstadoTela);
+    this.mantidos = catalogo.estados.filter((e) => !e.nova).map((e) => e.nome);
+    const inicial = catalogo.busca(opcoes.inicial ?? '') ?? (catalogo.busca(catalogo.padrao) as EstadoTela);
     const parametros = markRaw(completaParametros(inicial));
+    const moldura = catalogo.busca(catalogo.moldura) as EstadoTela;
     this.dados = reactive({
       historico: [{ estado: inicial.nome, parametros, visita: 1 }],
-      geracoes: Object.fromEntries(ESTADOS_MANTIDOS.map((nome) => [nome, 0])),
+      geracoes: Object.fromEntries(this.mantidos.map((nome) => [nome, 0])),
       visitas: 1,
-      parametrosMoldura: markRaw(completaParametros(buscaEstado(ESTADO_MOLDURA) as EstadoTela, inicial.nome === ESTADO_MOLDURA ? parametros : {})),
+      parametrosMoldura: markRaw(completaParametros(moldura, inicial.nome === moldura.nome ? parametros : {})),
     });
   }
 
@@ -76,13 +79,13 @@ export class MotorNavegacao implements Navegacao {
   /** Whether the current state shows inside the side-menu frame (or is the bare frame). */
   get naMoldura(): boolean {
     const nome = this.atual.estado;
-    return nome === ESTADO_MOLDURA || buscaEstado(nome)?.moldura === true;
+    return nome === this.catalogo.moldura || this.catalogo.busca(nome)?.moldura === true;
   }
 
   /** What fills the display: the frame while a "menu." state is current, else the current state. */
   get telaCheia(): TelaMostrada {
     if (this.naMoldura) {
-      return { estado: ESTADO_MOLDURA, parametros: this.dados.parametrosMoldura, chave: this.chaveMantida(ESTADO_MOLDURA), nova: false };
+      return { estado: this.catalogo.moldura, parametros: this.dados.parametrosMoldura, chave: this.chaveMantida(this.catalogo.moldura), nova: false };
     }
     return this.telaDe(this.atual);
   }
@@ -90,12 +93,12 @@ export class MotorNavegacao implements Navegacao {
   /** The "menu." screen the frame shows in its content area, if any. */
   get telaNaMoldura(): TelaMostrada | null {
     const atual = this.atual;
-    return atual.estado !== ESTADO_MOLDURA && this.naMoldura ? this.telaDe(atual) : null;
+    return atual.estado !== this.catalogo.moldura && this.naMoldura ? this.telaDe(atual) : null;
   }
 
   /** The keys of every kept screen that may stay alive; any other kept screen is dropped. */
   get chavesMantidas(): string[] {
-    return ESTADOS_MANTIDOS.map((nome) => this.chaveMantida(nome));
+    return this.mantidos.map((nome) => this.chaveMantida(nome));
   }
 
   /** Calls `ouvinte` after every change of the current screen; returns the way to stop. */
@@ -105,7 +108,7 @@ export class MotorNavegacao implements Navegacao {
   }
 
   vaPara(estado: string, parametros: Record<string, unknown> = {}, opcoes: OpcoesNavegacao = {}): void {
-    const tela = buscaEstado(estado);
+    const tela = this.catalogo.busca(estado);
     if (!tela) {
       this.avisa(`unknown screen state "${estado}": navigation ignored`);
       return;
@@ -122,10 +125,10 @@ export class MotorNavegacao implements Navegacao {
     }
     if (opcoes.recarregar && !tela.nova) this.novaGeracao(estado);
     // The bare frame only leads on to a screen; there is nothing to come back to there.
-    if (atual.estado === ESTADO_MOLDURA || (opcoes.substitui && historico.length > 1)) historico.pop();
+    if (atual.estado === this.catalogo.moldura || (opcoes.substitui && historico.length > 1)) historico.pop();
     reenraiza(historico, estado);
     historico.push({ estado, parametros: completos, visita: this.proximaVisita() });
-    if (estado === ESTADO_MOLDURA) this.dados.parametrosMoldura = completos;
+    if (estado === this.catalogo.moldura) this.dados.parametrosMoldura = completos;
     this.avisaMudanca();
   }
 
@@ -133,14 +136,14 @@ export class MotorNavegacao implements Navegacao {
     if (!recua(this.dados.historico, passos)) return;
     const atual = this.atual;
     atual.visita = this.proximaVisita();
-    if (atual.estado === ESTADO_MOLDURA) this.dados.parametrosMoldura = atual.parametros;
+    if (atual.estado === this.catalogo.moldura) this.dados.parametrosMoldura = atual.parametros;
     this.avisaMudanca();
   }
 
   limpaCache(): void {
     const mostrados = new Set([this.atual.estado]);
-    if (this.naMoldura) mostrados.add(ESTADO_MOLDURA);
-    for (const nome of ESTADOS_MANTIDOS) if (!mostrados.has(nome)) this.novaGeracao(nome);
+    if (this.naMoldura) mostrados.add(this.catalogo.moldura);
+    for (const nome of this.mantidos) if (!mostrados.has(nome)) this.novaGeracao(nome);
   }
 
   limpaHistorico(): void {
@@ -164,7 +167,7 @@ export class MotorNavegacao implements Navegacao {
   }
 
   private telaDe(entrada: EntradaHistorico): TelaMostrada {
-    const nova = buscaEstado(entrada.estado)?.nova ?? true;
+    const nova = this.catalogo.busca(entrada.estado)?.nova ?? true;
     const chave = nova ? `${entrada.estado}~${entrada.visita}` : this.chaveMantida(entrada.estado);
     return { estado: entrada.estado, parametros: entrada.parametros, chave, nova };
   }

@@ -1,7 +1,6 @@
 import { defineAsyncComponent, defineComponent, h, type Component, type PropType } from 'vue';
-import TelaPendente from '../views/telaPendente.vue';
 import type { TelaMostrada } from './motor';
-import { carregadorDaVista } from './vistas';
+import { carregadorDaVista, vistaPendente } from './vistas';
 
 const vistas = new Map<string, Component>();
 
@@ -30,7 +29,7 @@ function criaInvolucro(nome: string, estado: string, semVista: Component | undef
         const atributos = { parametros: props.parametros, 'data-tela': estado };
         if (vista) return h(vista, atributos);
         if (semVista) return h(semVista, atributos);
-        return h(TelaPendente, { ...atributos, estado });
+        return h(vistaPendente(), { ...atributos, estado });
       };
     },
   });

@@ -1,20 +1,32 @@
 import type { Component } from 'vue';
 
-type CarregaVista = () => Promise<{ default: Component }>;
+export type CarregaVista = () => Promise<{ default: Component }>;
 
-// Every screen's layout is views/<state>.vue, named exactly after its state, loaded on first use.
-const CAMINHO = '../views/';
-// The pending notice lives there too, but belongs to no state.
-const modulos = import.meta.glob<{ default: Component }>(['../views/*.vue', '!../views/telaPendente.vue']);
+const carregadores = new Map<string, CarregaVista>();
+let pendente: Component | undefined;
 
-const carregadores = new Map<string, CarregaVista>(
-  Object.entries(modulos).map(([caminho, carrega]) => [caminho.slice(CAMINHO.length, -'.vue'.length), carrega]),
-);
+/** The file name without its folder and ".vue": every view is named exactly after its state. */
+const estadoDoArquivo = (caminho: string): string => caminho.slice(caminho.lastIndexOf('/') + 1).replace(/\.vue$/, '');
+
+/**
+ * The views the app has, each loaded on first use, and the notice shown for a state that has
+ * none yet. The app's top hands them over before the first screen renders (the views sit above
+ * this floor, so the engine never imports them itself).
+ */
+export function registraVistas(vistas: Record<string, CarregaVista>, telaPendente: Component): void {
+  carregadores.clear();
+  for (const [caminho, carrega] of Object.entries(vistas)) carregadores.set(estadoDoArquivo(caminho), carrega);
+  pendente = telaPendente;
+}
 
 /** The loader of a state's own view, or undefined while the state has none yet. */
 export function carregadorDaVista(estado: string): CarregaVista | undefined {
   return carregadores.get(estado);
 }
 
-/** The states that have their own view. */
-export const NOMES_DAS_VISTAS: readonly string[] = [...carregadores.keys()];
+/** The notice for a state without a view of its own. */
+export function vistaPendente(): Component {
+  if (!pendente) throw new Error('no views registered');
+  return pendente;
+}
+

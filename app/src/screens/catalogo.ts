@@ -1,21 +1,15 @@
+import {
+  completaParametros, criaCatalogo, estadoDaRota as estadoDaRotaNo, rotaDoEstado, type Catalogo, type EstadoTela,
+} from '../navegacao/estados';
+
+export { completaParametros, rotaDoEstado, type EstadoTela };
+
 /**
  * The screen catalogue: every screen state of the app, by name. A state names its controller,
  * declares its parameters with their defaults (null unless given), says whether its screen is built
  * afresh on every visit or kept and shown again as it was left, and whether it shows inside the
  * side-menu frame ("menu." states) or fills the display.
  */
-
-export interface EstadoTela {
-  nome: string;
-  /** Name of the controller that builds the screen. */
-  controlador: string;
-  /** Every declared parameter with its default. */
-  parametros: Readonly<Record<string, unknown>>;
-  /** Built afresh on every visit; otherwise kept until the cache of kept screens is cleared. */
-  nova: boolean;
-  /** Shown in the content area of the side-menu frame. */
-  moldura: boolean;
-}
 
 /** The side-menu frame itself: a kept full screen that holds the "menu." states. */
 export const ESTADO_MOLDURA = 'menu';
@@ -165,35 +159,10 @@ export const CATALOGO: readonly EstadoTela[] = Object.freeze([
   estado('menu.anexo', 'controleAnexo', MANTIDA, MOLDURA, 'modo tabela chave log nomeAgrupamento chaveAgrupamento'),
 ]);
 
-const porNome = new Map(CATALOGO.map((e) => [e.nome, e]));
+/** The catalogue the navigation engine runs on. */
+export const CATALOGO_TELAS: Catalogo = criaCatalogo(CATALOGO, ESTADO_MOLDURA, ESTADO_PADRAO);
 
-export function buscaEstado(nome: string): EstadoTela | undefined {
-  return porNome.get(nome);
-}
-
-/**
- * The parameters a state is entered with: each declared one as passed, or its default when not
- * passed (undefined counts as not passed); anything the state does not declare is dropped.
- */
-export function completaParametros(tela: EstadoTela, passados: Record<string, unknown> = {}): Record<string, unknown> {
-  const completos: Record<string, unknown> = {};
-  for (const [nome, padrao] of Object.entries(tela.parametros)) {
-    const valor = Object.hasOwn(passados, nome) ? passados[nome] : undefined;
-    completos[nome] = valor === undefined ? padrao : valor;
-  }
-  return completos;
-}
+export const buscaEstado = (nome: string): EstadoTela | undefined => CATALOGO_TELAS.busca(nome);
 
 /** The state a route ("/menu.grid") names, or the default state for any route that names none. */
-export function estadoDaRota(rota: string): string {
-  const nome = rota.replace(/^#?\/?/, '');
-  let decodificado = nome;
-  try {
-    decodificado = decodeURIComponent(nome);
-  } catch {
-    // a malformed escape names no state
-  }
-  return porNome.has(decodificado) ? decodificado : ESTADO_PADRAO;
-}
-
-export const rotaDoEstado = (nome: string): string => `/${nome}`;
+export const estadoDaRota = (rota: string): string => estadoDaRotaNo(CATALOGO_TELAS, rota);

@@ -8,10 +8,20 @@ export function listaEnviada(pedidos: PedidoGravado[]): string {
   return lista.valor;
 }
 
-/** The field items a sequence of pieces carried. */
+// Items joined by a comma with a blank on either side of it; only "CP-5" joins them so.
+const SEPARADOR_COM_BRANCO = /\}\s+,\s*\{"n"|\}\s*,\s+\{"n"/;
+
+/**
+ * The field items a sequence of pieces carried. The server reads either separator, so a list
+ * joined by ", " where the protocol wants "," is refused here rather than passing unseen.
+ */
 export function itensEnviados(pedidos: PedidoGravado[]): ItemCampo[] {
   const itens = decodificaCampos(pedidos.map((p) => p.parametros.inf ?? '').join(''));
   if (!itens.ok) throw new Error(`pieces do not decode: ${itens.erro}`);
+  const codigo = pedidos[0]?.parametros.tp;
+  if (codigo !== 'CP-5' && itens.valor.length > 1 && SEPARADOR_COM_BRANCO.test(listaEnviada(pedidos))) {
+    throw new Error(`${codigo ?? 'a call'} joins its items with a blank: ${listaEnviada(pedidos)}`);
+  }
   return itens.valor;
 }
 

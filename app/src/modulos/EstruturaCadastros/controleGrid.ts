@@ -1,8 +1,10 @@
 import { addFiltro, aspas } from '@trevanto/protocol';
 import { reactive } from 'vue';
 import type { Contexto } from '../Funcoes/contexto';
+import { juntaItens } from '../Funcoes/itens';
 import type { Temporizador } from '../Funcoes/tempo';
 import { linhasDaResposta, type LinhaGrid } from './linhaGrid';
+import { textoOuVazio } from '../Funcoes/respostas';
 
 export const LINHAS_POR_PAGINA = 10;
 export const TEXTO_CARREGANDO_GRID = 'Carregando dados...';
@@ -58,7 +60,6 @@ export interface EscopoGrid {
   encerra(): void;
 }
 
-const textoParametro = (valor: unknown): string => (valor === undefined || valor === null ? '' : String(valor));
 
 /** F1: the typed text as a LIKE literal, or a single blank for none. */
 export function filtroDigitadoF1(texto: string): string {
@@ -67,13 +68,13 @@ export function filtroDigitadoF1(texto: string): string {
 
 /** F2: the opening screen's extra condition as it is, or a single blank for none. */
 export function condicaoExtraF2(filtroGrid: unknown): string {
-  const texto = textoParametro(filtroGrid);
+  const texto = textoOuVazio(filtroGrid);
   return texto === '' ? ' ' : texto;
 }
 
 /** The create link given with single quotes, made valid JSON. */
 export function linkNovoRegistro(botaoNovo: unknown): string {
-  return textoParametro(botaoNovo).replace(/'/g, '"');
+  return textoOuVazio(botaoNovo).replace(/'/g, '"');
 }
 
 /** Pages of 10 for a count of matching rows; at least one. */
@@ -87,7 +88,7 @@ export function numeroPaginas(registros: unknown): number {
  * and follows the links each row carries.
  */
 export function controleGrid(ctx: Contexto, parametros: Record<string, unknown>): EscopoGrid {
-  const tabela = textoParametro(parametros.tabelaMenu);
+  const tabela = textoOuVazio(parametros.tabelaMenu);
   const f2 = condicaoExtraF2(parametros.filtroGrid);
   const linkNovo = linkNovoRegistro(parametros.botaoNovo);
   // A newer load makes the replies of earlier ones (and of their page requests) stale.
@@ -109,7 +110,7 @@ export function controleGrid(ctx: Contexto, parametros: Record<string, unknown>)
   };
 
   const scope = reactive<EscopoGrid>({
-    titulo: textoParametro(parametros.descricaoGrid),
+    titulo: textoOuVazio(parametros.descricaoGrid),
     filtroDigitado: '',
     filtro: '',
     pagina: 1,
@@ -132,7 +133,7 @@ export function controleGrid(ctx: Contexto, parametros: Record<string, unknown>)
 
     async carrega() {
       const minha = ++geracao;
-      const lista = itens(scope.filtro).join(',');
+      const lista = juntaItens(...itens(scope.filtro));
       ctx.dialogos.mostraCarregando(TEXTO_CARREGANDO_GRID);
       let primeiraPagina: unknown;
       let respondeu = false;
@@ -166,11 +167,11 @@ export function controleGrid(ctx: Contexto, parametros: Record<string, unknown>)
       const minha = geracao;
       const pagina = scope.pagina + 1;
       ctx.dialogos.mostraCarregando(TEXTO_CARREGANDO_GRID);
-      const lista = [
+      const lista = juntaItens(
         ...itens(scope.filtro),
         addFiltro('IN', (pagina - 1) * LINHAS_POR_PAGINA),
         addFiltro('FN', LINHAS_POR_PAGINA),
-      ].join(',');
+      );
       try {
         await ctx.persistenciaWeb('G-3', lista, (resposta) => {
           ctx.dialogos.escondeCarregando();

@@ -1,4 +1,5 @@
 import { br2nl } from '@trevanto/protocol';
+import { membroTexto } from '../Funcoes/respostas';
 
 /** One row of a grid as the screen shows it. */
 export interface LinhaGrid {
@@ -13,23 +14,19 @@ export interface LinhaGrid {
   linkExcluir: string;
 }
 
-const texto = (linha: Record<string, unknown>, nome: string): string => {
-  const valor = linha[nome];
-  return valor === undefined || valor === null ? '' : String(valor);
-};
 
 /** A reply row with its labels broken into lines where the server wrote "<br>". */
 export function converteLinhaGrid(linha: Record<string, unknown>): LinhaGrid {
   return {
-    primeiroLabel: br2nl(texto(linha, 'PRIMEIRO_LABEL')),
-    segundoLabel: br2nl(texto(linha, 'SEGUNDO_LABEL')),
-    terceiroLabel: br2nl(texto(linha, 'TERCEIRO_LABEL')),
-    quartoLabel: br2nl(texto(linha, 'QUARTO_LABEL')),
-    iconeEsquerda: texto(linha, 'ICONE_ESQUERDA'),
-    iconeDireita: texto(linha, 'ICONE_DIREITA'),
-    linkVisualizar: texto(linha, 'LINK_VISUALIZAR'),
-    linkAlterar: texto(linha, 'LINK_ALTERAR'),
-    linkExcluir: texto(linha, 'LINK_EXCLUIR'),
+    primeiroLabel: br2nl(membroTexto(linha, 'PRIMEIRO_LABEL')),
+    segundoLabel: br2nl(membroTexto(linha, 'SEGUNDO_LABEL')),
+    terceiroLabel: br2nl(membroTexto(linha, 'TERCEIRO_LABEL')),
+    quartoLabel: br2nl(membroTexto(linha, 'QUARTO_LABEL')),
+    iconeEsquerda: membroTexto(linha, 'ICONE_ESQUERDA'),
+    iconeDireita: membroTexto(linha, 'ICONE_DIREITA'),
+    linkVisualizar: membroTexto(linha, 'LINK_VISUALIZAR'),
+    linkAlterar: membroTexto(linha, 'LINK_ALTERAR'),
+    linkExcluir: membroTexto(linha, 'LINK_EXCLUIR'),
   };
 }
 

@@ -1,4 +1,5 @@
 /** A side menu entry or a main screen tile, as the server sends it ("M-1", "M-3"). */
+import { membroTexto } from '../Funcoes/respostas';
 export interface ItemMenu {
   /** Menu link: a state name, optionally followed by its parameters in parentheses. */
   link: string;
@@ -15,17 +16,13 @@ export interface Ladrilho extends ItemMenu {
 
 export const LADRILHOS_POR_LINHA = 3;
 
-const texto = (linha: Record<string, unknown>, nome: string): string => {
-  const valor = linha[nome];
-  return valor === undefined || valor === null ? '' : String(valor);
-};
 
 /** The entries of a menu reply, in the order received; anything that is not a list has none. */
 export function itensDaResposta(resposta: unknown): ItemMenu[] {
   if (!Array.isArray(resposta)) return [];
   return resposta
     .filter((linha): linha is Record<string, unknown> => typeof linha === 'object' && linha !== null && !Array.isArray(linha))
-    .map((linha) => ({ link: texto(linha, 'LINK_PAGINA'), icone: texto(linha, 'ICONE_MENU'), label: texto(linha, 'LABEL_MENU') }));
+    .map((linha) => ({ link: membroTexto(linha, 'LINK_PAGINA'), icone: membroTexto(linha, 'ICONE_MENU'), label: membroTexto(linha, 'LABEL_MENU') }));
 }
 
 export function ladrilhoDe(item: ItemMenu): Ladrilho {

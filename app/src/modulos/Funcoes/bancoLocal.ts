@@ -33,9 +33,16 @@ export function quandoPaisLido(servicos: ServicosBancoLocal, acao: () => void): 
   else acao();
 }
 
-/** Start-up: creates the table, then applies the stored country, or stores the default one. */
-export function iniciaBancoLocal(servicos: ServicosBancoLocal): Promise<void> {
-  const leitura = lePaisGravado(servicos).finally(() => {
+/**
+ * Start-up: creates the table, then applies the stored country, or stores the default one. The
+ * read counts as running from this call on, but opens the store only once `partida` settles, so
+ * whatever needs the stored country waits for it even before the store's code has arrived.
+ */
+export function iniciaBancoLocal(servicos: ServicosBancoLocal, partida: Promise<unknown> = Promise.resolve()): Promise<void> {
+  const leitura = partida.then(
+    () => lePaisGravado(servicos),
+    () => lePaisGravado(servicos),
+  ).finally(() => {
     if (leiturasPendentes.get(servicos.registros) === leitura) leiturasPendentes.delete(servicos.registros);
   });
   leiturasPendentes.set(servicos.registros, leitura);

@@ -29,3 +29,8 @@ export const inicioDoDia = (data: Date): Date => new Date(data.getFullYear(), da
 
 export const mesmoDia = (a: Date, b: Date): boolean =>
   a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+
+const NOMES_CURTOS = ['dom', 'seg', 'ter', 'qua', 'qui', 'sex', 'sáb'];
+
+/** The weekday's short pt-BR name ("seg", "sáb"). */
+export const nomeCurtoDia = (data: Date): string => NOMES_CURTOS[data.getDay()] as string;

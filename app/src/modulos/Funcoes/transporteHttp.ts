@@ -28,6 +28,26 @@ export function transporteFetch(buscar: typeof fetch = (...args) => globalThis.f
 }
 
 /**
+ * The transport, and a promise that resolves as soon as its first request has been handed to the
+ * network (it does not wait for the answer).
+ */
+export function avisaPrimeiroPedido(transporte: TransporteHttp): { transporte: TransporteHttp; primeiroPedido: Promise<void> } {
+  let avisa: () => void = () => undefined;
+  const primeiroPedido = new Promise<void>((resolve) => (avisa = resolve));
+  const enviou = <T>(pedido: Promise<T>): Promise<T> => {
+    avisa();
+    return pedido;
+  };
+  return {
+    primeiroPedido,
+    transporte: {
+      post: (url, cabecalhos) => enviou(transporte.post(url, cabecalhos)),
+      get: (url) => enviou(transporte.get(url)),
+    },
+  };
+}
+
+/**
  * The HTTP client screens and services use: every POST carries the default headers; a GET (the
  * data/portal service's plain requests) carries none.
  */

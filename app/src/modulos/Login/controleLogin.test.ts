@@ -94,7 +94,7 @@ describe('compact sign-in', () => {
     await assenta();
     const l2 = t.transporte.pedidos.filter((p) => p.parametros.tp === 'L-2');
     expect(l2[0]!.endereco).toBe(`${ALTERNATIVO}/trataPersistenciaWeb.php`);
-    expect(listaEnviada(l2)).toBe(`{"n":"US","v":"'rui'","f":"1"}, {"n":"PS","v":"'x'","f":"1"}`);
+    expect(listaEnviada(l2)).toBe(`{"n":"US","v":"'rui'","f":"1"},{"n":"PS","v":"'x'","f":"1"}`);
     expect(t.registros.dadosUsuario.nomeUsuario).toBe('rui');
     expect(t.registros.dadosPush.LOGADO_DEVICE).toBe('');
     expect(t.operacoes()).not.toContain('L-6');

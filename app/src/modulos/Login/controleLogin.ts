@@ -4,7 +4,7 @@ import { gravaPaisServidor } from '../Funcoes/bancoLocal';
 import type { Contexto } from '../Funcoes/contexto';
 import { primeiraLinha } from '../Funcoes/respostas';
 import { setLocale } from '../Traducao/central';
-import { agendaLembretes } from '../../screens/accounts/lembretes';
+import { agendaLembretes } from './lembretes';
 import {
   MENSAGEM_LOGIN_INCORRETO, MENSAGEM_LOGIN_SUCESSO, PAIS_SEM_ESCOLHA, camposLogin, confirmaEntrada, limpaCredenciais, servidorGravado,
   textoExcecao,

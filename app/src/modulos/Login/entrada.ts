@@ -1,9 +1,11 @@
 import { addFiltro, aspas } from '@trevanto/protocol';
-import { enviaRegistroPush } from '../../app';
 import { preencheDadosUsuario } from '../configFuncoes/configFuncoes';
 import { ARQUIVO_BANCO_LOCAL, gravaPaisServidor } from '../Funcoes/bancoLocal';
 import type { Contexto } from '../Funcoes/contexto';
-import { ehExcecao } from '../Funcoes/respostas';
+import { MENSAGEM_FALHA_OPERACAO } from '../Funcoes/mensagens';
+import { enviaRegistroPush } from '../Funcoes/registroPush';
+import { ehExcecao, textoOuVazio } from '../Funcoes/respostas';
+import { juntaItens } from '../Funcoes/itens';
 
 /*
  * What the sign-in screens share: the credentials' field items, the messages, and what a
@@ -15,13 +17,13 @@ export const MENSAGEM_LOGIN_SUCESSO = 'Login efetuado com sucesso.';
 export const PAIS_SEM_ESCOLHA = 'BRASIL';
 
 /** "L-2"'s field items: login and password as SQL-style literals. */
-export const camposLogin = (login: string, senha: string): string => `${addFiltro('US', aspas(login))}, ${addFiltro('PS', aspas(senha))}`;
+export const camposLogin = (login: string, senha: string): string => juntaItens(addFiltro('US', aspas(login)), addFiltro('PS', aspas(senha)));
 
 /** The text of a failure reply, when it is one. */
 export function textoExcecao(resposta: unknown): string | null {
   if (!ehExcecao(resposta)) return null;
   const texto = (resposta as { Excecao: unknown }).Excecao;
-  return typeof texto === 'string' && texto !== '' ? texto : 'Não foi possível realizar a operação solicitada, verifique se sua conexão esta estável e funcional.';
+  return typeof texto === 'string' && texto !== '' ? texto : MENSAGEM_FALHA_OPERACAO;
 }
 
 export interface OpcoesEntrada {
@@ -43,8 +45,7 @@ export function confirmaEntrada(ctx: Contexto, linha: Record<string, unknown>, o
   void opcoes.setLocale().catch(() => undefined);
   preencheDadosUsuario(registros.dadosUsuario, linha, registros.estadoApp.idDevice);
   if (opcoes.membroNome === 'NOME_USUARIO') {
-    const nome = linha.NOME_USUARIO;
-    registros.dadosUsuario.nomeUsuario = nome === undefined || nome === null ? '' : String(nome);
+    registros.dadosUsuario.nomeUsuario = textoOuVazio(linha.NOME_USUARIO);
   }
   if (!opcoes.registraDispositivo) return;
   registros.dadosPush.LOGADO_DEVICE = 'LOGADO';

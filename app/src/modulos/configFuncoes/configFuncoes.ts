@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { membroTexto } from '../Funcoes/respostas';
 
 /**
  * Settings of the build and the process-wide records every screen reads.
@@ -237,21 +238,16 @@ export function criaRegistrosApp(configuracoes: Configuracoes): RegistrosApp {
   };
 }
 
-/** A reply row's member as text: absent or null members count as empty. */
-const membro = (linha: Record<string, unknown>, nome: string): string => {
-  const valor = linha[nome];
-  return valor === undefined || valor === null ? '' : String(valor);
-};
 
 /** Fills the session record from the first row of a sign-in reply. */
 export function preencheDadosUsuario(destino: DadosUsuario, linha: Record<string, unknown>, idDevice: string): void {
   Object.assign(destino, {
-    codigoUsuario: membro(linha, 'CODIGO_USUARIO'),
-    perfilUsuario: membro(linha, 'PERFIL_USUARIO'),
+    codigoUsuario: membroTexto(linha, 'CODIGO_USUARIO'),
+    perfilUsuario: membroTexto(linha, 'PERFIL_USUARIO'),
     idDevice,
-    codigoContratante: membro(linha, 'CODIGO_CONTRATANTE'),
-    nomeUsuario: membro(linha, 'NOME_PESSOA'),
-    tipoAvisoMsg: membro(linha, 'TIPO_AVISO_MSG'),
+    codigoContratante: membroTexto(linha, 'CODIGO_CONTRATANTE'),
+    nomeUsuario: membroTexto(linha, 'NOME_PESSOA'),
+    tipoAvisoMsg: membroTexto(linha, 'TIPO_AVISO_MSG'),
   } satisfies DadosUsuario);
 }
 

@@ -1,8 +1,9 @@
 import { addCampo, aspas } from '@trevanto/protocol';
 import { reactive } from 'vue';
 import type { Contexto } from '../../modulos/Funcoes/contexto';
-import { ehExcecao } from '../../modulos/Funcoes/respostas';
-import { MENSAGEM_FALHA_OPERACAO, alerta, texto } from './formularioCadastro';
+import { ehExcecao, membroTexto } from '../../modulos/Funcoes/respostas';
+import { MENSAGEM_FALHA_OPERACAO, alerta } from '../../modulos/Funcoes/mensagens';
+import { juntaItens } from '../../modulos/Funcoes/itens';
 
 export const MENSAGEM_GRAVADO = 'Registro de informação gravado com sucesso.';
 
@@ -54,7 +55,7 @@ export function controleConfiguracoesPreferencias(ctx: Contexto, _parametros: Re
     valores: ['', '', '', ''],
     async salvar() {
       const itens = PREFERENCIAS.map((p, i) => addCampo(p.item, aspas(scope.valores[i] ?? '')));
-      await ctx.persistenciaWeb('CFG-2', itens.join(', '), (resposta) => {
+      await ctx.persistenciaWeb('CFG-2', juntaItens(...itens), (resposta) => {
         alerta(ctx, ehExcecao(resposta) ? MENSAGEM_FALHA_OPERACAO : MENSAGEM_GRAVADO);
         navegacao.volta();
       });
@@ -68,7 +69,7 @@ export function controleConfiguracoesPreferencias(ctx: Contexto, _parametros: Re
       if (!Array.isArray(resposta)) return;
       scope.valores = PREFERENCIAS.map((_p, i) => {
         const linha: unknown = resposta[i];
-        return typeof linha === 'object' && linha !== null ? texto(linha as Record<string, unknown>, 'VALOR_CONFIGURACAO') : '';
+        return typeof linha === 'object' && linha !== null ? membroTexto(linha as Record<string, unknown>, 'VALOR_CONFIGURACAO') : '';
       });
     });
   });

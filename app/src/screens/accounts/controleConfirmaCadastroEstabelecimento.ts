@@ -2,10 +2,11 @@ import { addCampo, addFiltro, aspasNull } from '@trevanto/protocol';
 import { reactive } from 'vue';
 import { MENSAGEM_LOGIN_EM_USO, criaBuscaSugestoes, enderecoEscolhido, verificaLoginLivre, type BuscaSugestoes } from '../../modulos/Funcoes/consultas';
 import type { Contexto } from '../../modulos/Funcoes/contexto';
-import { ehExcecao, primeiraLinha } from '../../modulos/Funcoes/respostas';
-import { ESTADOS, ESTADO_INICIAL, MENSAGEM_FALHA_OPERACAO, alerta, telefoneEnviado, texto, type OpcaoEstado } from './formularioCadastro';
-import { BUSCA_CEP_ENDERECO } from './formularioCadastro';
+import { ehExcecao, primeiraLinha, membroTexto } from '../../modulos/Funcoes/respostas';
+import { ESTADOS, ESTADO_INICIAL, telefoneEnviado, type OpcaoEstado, BUSCA_CEP_ENDERECO } from './formularioCadastro';
+import { MENSAGEM_FALHA_OPERACAO, alerta } from '../../modulos/Funcoes/mensagens';
 import { criaBuscaSegmentos, type BuscaSegmentos } from './segmentos';
+import { juntaItens } from '../../modulos/Funcoes/itens';
 
 export const MENSAGEM_COMPLETADO = (login: string) =>
   `Registro de informação atualizado com sucesso. Utilize seu login: ${login} para acessar a aplicação.`;
@@ -105,7 +106,7 @@ export function controleConfirmaCadastroEstabelecimento(ctx: Contexto, _parametr
         addCampo('CODIGO_CONTRATANTE', usuario.codigoContratante),
         addCampo('CODIGO_PESSOA', usuario.codigoUsuario),
       ];
-      await ctx.persistenciaWeb('ICE-2', itens.join(', '), (resposta) => {
+      await ctx.persistenciaWeb('ICE-2', juntaItens(...itens), (resposta) => {
         if (ehExcecao(resposta)) alerta(ctx, MENSAGEM_FALHA_OPERACAO);
         else alerta(ctx, MENSAGEM_COMPLETADO(form.login), 'ATENÇÃO');
         navegacao.limpaCache();
@@ -114,19 +115,19 @@ export function controleConfirmaCadastroEstabelecimento(ctx: Contexto, _parametr
     },
   });
 
-  const filtros = `${addFiltro('CODIGO_CONTRATANTE', usuario.codigoContratante)}, ${addFiltro('CODIGO_PESSOA', usuario.codigoUsuario)}`;
+  const filtros = juntaItens(addFiltro('CODIGO_CONTRATANTE', usuario.codigoContratante), addFiltro('CODIGO_PESSOA', usuario.codigoUsuario));
   void ctx.persistenciaWeb('ICE-1', filtros, (resposta) => {
     const l = primeiraLinha(resposta);
     if (!l) return;
     Object.assign(form, {
-      nomeEstabelecimento: texto(l, 'NOME_CONTRATANTE'), cpfCnpj: texto(l, 'NUMERO_CNPJ_CPF'), nomeResponsavel: texto(l, 'NOME_PESSOA'),
-      cpfResponsavel: texto(l, 'NUMERO_CPF_CNPJ'), login: texto(l, 'LOGIN_USUARIO'), senha: texto(l, 'SENHA_ACESSO'), cep: texto(l, 'CEP'),
-      complemento: texto(l, 'COMPLEMENTO_ENDERECO'), endereco: texto(l, 'ENDERECO'), bairro: texto(l, 'BAIRRO'), cidade: texto(l, 'CIDADE'),
-      estado: texto(l, 'ESTADO').toUpperCase(), dddFixo: texto(l, 'DDD_TELEFONE_FIXO'), telefoneFixo: texto(l, 'NUMERO_TELEFONE_FIXO'),
-      dddCelular: texto(l, 'DDD_CELULAR'), telefoneCelular: texto(l, 'NUMERO_CELULAR'), email: texto(l, 'ENDERECO_EMAIL_01'),
+      nomeEstabelecimento: membroTexto(l, 'NOME_CONTRATANTE'), cpfCnpj: membroTexto(l, 'NUMERO_CNPJ_CPF'), nomeResponsavel: membroTexto(l, 'NOME_PESSOA'),
+      cpfResponsavel: membroTexto(l, 'NUMERO_CPF_CNPJ'), login: membroTexto(l, 'LOGIN_USUARIO'), senha: membroTexto(l, 'SENHA_ACESSO'), cep: membroTexto(l, 'CEP'),
+      complemento: membroTexto(l, 'COMPLEMENTO_ENDERECO'), endereco: membroTexto(l, 'ENDERECO'), bairro: membroTexto(l, 'BAIRRO'), cidade: membroTexto(l, 'CIDADE'),
+      estado: membroTexto(l, 'ESTADO').toUpperCase(), dddFixo: membroTexto(l, 'DDD_TELEFONE_FIXO'), telefoneFixo: membroTexto(l, 'NUMERO_TELEFONE_FIXO'),
+      dddCelular: membroTexto(l, 'DDD_CELULAR'), telefoneCelular: membroTexto(l, 'NUMERO_CELULAR'), email: membroTexto(l, 'ENDERECO_EMAIL_01'),
     });
-    buscaSegmento.texto = texto(l, 'DESCRICAO_SEGMENTO');
-    buscaSegmento.codigo = texto(l, 'CODIGO_SEGMENTO');
+    buscaSegmento.texto = membroTexto(l, 'DESCRICAO_SEGMENTO');
+    buscaSegmento.codigo = membroTexto(l, 'CODIGO_SEGMENTO');
     buscaCep.texto = form.cep;
   });
   return scope;

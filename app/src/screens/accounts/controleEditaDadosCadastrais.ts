@@ -2,10 +2,10 @@ import { addCampo, addFiltro, aspasNull } from '@trevanto/protocol';
 import { reactive } from 'vue';
 import { MENSAGEM_LOGIN_EM_USO, criaBuscaSugestoes, enderecoEscolhido, verificaLoginLivre, type BuscaSugestoes } from '../../modulos/Funcoes/consultas';
 import type { Contexto } from '../../modulos/Funcoes/contexto';
-import { ehExcecao, primeiraLinha } from '../../modulos/Funcoes/respostas';
-import {
-  BUSCA_CEP_ENDERECO, ESTADOS, MENSAGEM_FALHA_OPERACAO, alerta, isoParaBrasileira, telefoneEnviado, texto, type OpcaoEstado,
-} from './formularioCadastro';
+import { ehExcecao, primeiraLinha, membroTexto } from '../../modulos/Funcoes/respostas';
+import { BUSCA_CEP_ENDERECO, ESTADOS, isoParaBrasileira, telefoneEnviado, type OpcaoEstado } from './formularioCadastro';
+import { MENSAGEM_FALHA_OPERACAO, alerta } from '../../modulos/Funcoes/mensagens';
+import { juntaItens } from '../../modulos/Funcoes/itens';
 
 export const MENSAGEM_ATUALIZADO = 'Registro de informação atualizado com sucesso.';
 /** The portal's sign-in page at its password-change section. */
@@ -98,7 +98,7 @@ export function controleEditaDadosCadastrais(ctx: Contexto, _parametros: Record<
         addCampo('TELEFONE_CELULAR_01', telefoneEnviado(form.dddCelular, form.telefoneCelular)),
         addCampo('CODIGO_PESSOA', usuario.codigoUsuario),
       ];
-      await ctx.persistenciaWeb('EDC-2', itens.join(', '), (resposta) => {
+      await ctx.persistenciaWeb('EDC-2', juntaItens(...itens), (resposta) => {
         alerta(ctx, ehExcecao(resposta) ? MENSAGEM_FALHA_OPERACAO : MENSAGEM_ATUALIZADO);
         navegacao.volta();
       });
@@ -107,7 +107,7 @@ export function controleEditaDadosCadastrais(ctx: Contexto, _parametros: Record<
 
     alterarSenha: () =>
       ctx.persistenciaWeb('L-9', '', (resposta) => {
-        const chave = typeof resposta === 'object' && resposta !== null && !Array.isArray(resposta) ? texto(resposta as Record<string, unknown>, 'DADO') : '';
+        const chave = typeof resposta === 'object' && resposta !== null && !Array.isArray(resposta) ? membroTexto(resposta as Record<string, unknown>, 'DADO') : '';
         if (chave !== '') plataforma.navegadorSistema.abre(enderecoAlterarSenha(registros.configuracoes.enderecoPortal, chave));
       }),
     sair: () => navegacao.vaPara('logout'),
@@ -117,11 +117,11 @@ export function controleEditaDadosCadastrais(ctx: Contexto, _parametros: Record<
     const l = primeiraLinha(resposta);
     if (!l) return;
     Object.assign(form, {
-      cpf: texto(l, 'NUMERO_CPF_CNPJ'), nome: texto(l, 'NOME_PESSOA'), dataNascimento: paraCampoData(texto(l, 'DATA_NASC_FUNDACAO')),
-      login: texto(l, 'LOGIN_USUARIO'), cep: texto(l, 'CEP'), complemento: texto(l, 'COMPLEMENTO_ENDERECO'), endereco: texto(l, 'ENDERECO'),
-      bairro: texto(l, 'BAIRRO'), cidade: texto(l, 'CIDADE'), estado: texto(l, 'ESTADO').toUpperCase(), dddFixo: texto(l, 'DDD_TELEFONE_FIXO'),
-      telefoneFixo: texto(l, 'NUMERO_TELEFONE_FIXO'), dddCelular: texto(l, 'DDD_CELULAR'), telefoneCelular: texto(l, 'NUMERO_CELULAR'),
-      email: texto(l, 'ENDERECO_EMAIL'),
+      cpf: membroTexto(l, 'NUMERO_CPF_CNPJ'), nome: membroTexto(l, 'NOME_PESSOA'), dataNascimento: paraCampoData(membroTexto(l, 'DATA_NASC_FUNDACAO')),
+      login: membroTexto(l, 'LOGIN_USUARIO'), cep: membroTexto(l, 'CEP'), complemento: membroTexto(l, 'COMPLEMENTO_ENDERECO'), endereco: membroTexto(l, 'ENDERECO'),
+      bairro: membroTexto(l, 'BAIRRO'), cidade: membroTexto(l, 'CIDADE'), estado: membroTexto(l, 'ESTADO').toUpperCase(), dddFixo: membroTexto(l, 'DDD_TELEFONE_FIXO'),
+      telefoneFixo: membroTexto(l, 'NUMERO_TELEFONE_FIXO'), dddCelular: membroTexto(l, 'DDD_CELULAR'), telefoneCelular: membroTexto(l, 'NUMERO_CELULAR'),
+      email: membroTexto(l, 'ENDERECO_EMAIL'),
     });
     buscaCep.texto = form.cep;
   });

@@ -89,7 +89,7 @@ describe('sign-in with login and password', () => {
     await assenta();
 
     expect(t.operacoes()).toEqual(['L-3', 'L-2', 'L-6']);
-    expect(listaEnviada(t.pedidoDe('L-2'))).toBe(`{"n":"US","v":"'o''brien'","f":"1"}, {"n":"PS","v":"'se nha'","f":"1"}`);
+    expect(listaEnviada(t.pedidoDe('L-2'))).toBe(`{"n":"US","v":"'o''brien'","f":"1"},{"n":"PS","v":"'se nha'","f":"1"}`);
     expect(t.registros.estadoApp).toMatchObject({ trocas: 0, locale: 'BRASIL' });
     expect(t.navegacao.cacheLimpo).toBe(2);
     expect({ ...t.registros.dadosUsuario }).toEqual({
@@ -210,7 +210,7 @@ describe('sign-in with Facebook', () => {
     const graph = t.transporte.pedidos.find((p) => p.metodo === 'GET')!;
     expect(graph.endereco).toBe('http://graph.test/v2.2/me');
     expect(graph.parametros).toEqual({ access_token: 'TOKEN123', fields: 'id', format: 'json' });
-    expect(listaEnviada(t.pedidoDe('L-8'))).toBe('{"n":"IDFACE","v":"10201","f":"1"}, {"n":"TOKEN_FACEBOOK","v":"TOKEN123","f":"0"}');
+    expect(listaEnviada(t.pedidoDe('L-8'))).toBe('{"n":"IDFACE","v":"10201","f":"1"},{"n":"TOKEN_FACEBOOK","v":"TOKEN123","f":"0"}');
     expect(t.registros.dadosUsuario.codigoUsuario).toBe('15');
     expect(t.registros.dadosPush.LOGADO_DEVICE).toBe('LOGADO');
     expect(t.navegacao.idas).toEqual([{ estado: 'menu.principal' }]);

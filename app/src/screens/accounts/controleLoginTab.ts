@@ -8,7 +8,8 @@ import {
   textoExcecao,
 } from '../../modulos/Login/entrada';
 import { setLocale } from '../../modulos/Traducao/central';
-import { agendaLembretes } from './lembretes';
+import { agendaLembretes } from '../../modulos/Login/lembretes';
+import { juntaItens } from '../../modulos/Funcoes/itens';
 
 export const LOGO_LOGIN = 'img/logoempresa_app.png';
 export const MENSAGEM_FACEBOOK_SEM_CADASTRO = 'Sua conta do Facebook não esta vinculado a nenhum cadastro do Trevanto. ';
@@ -133,7 +134,7 @@ export function controleLoginTab(
       }
       if (typeof id !== 'string' || id === '') return plataforma.aplicativo.alertaSistema(ERRO_FACEBOOK);
       // The server checks the token against the identifier: an identifier alone proves nothing.
-      await ctx.persistenciaWeb('L-8', `${addFiltro('IDFACE', id)}, ${addCampo('TOKEN_FACEBOOK', token)}`, (resposta) => {
+      await ctx.persistenciaWeb('L-8', juntaItens(addFiltro('IDFACE', id), addCampo('TOKEN_FACEBOOK', token)), (resposta) => {
         const falha = textoExcecao(resposta);
         if (falha) return alerta(falha, 'Erro');
         const linha = primeiraLinha(resposta);

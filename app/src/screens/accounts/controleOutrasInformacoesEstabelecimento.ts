@@ -2,8 +2,8 @@ import { addCampo } from '@trevanto/protocol';
 import { reactive } from 'vue';
 import { verificaPermissao } from '../../modulos/Funcoes/consultas';
 import type { Contexto } from '../../modulos/Funcoes/contexto';
-import { ehExcecao } from '../../modulos/Funcoes/respostas';
-import { MENSAGEM_FALHA_OPERACAO, alerta, texto } from './formularioCadastro';
+import { ehExcecao, membroTexto } from '../../modulos/Funcoes/respostas';
+import { MENSAGEM_FALHA_OPERACAO, alerta } from '../../modulos/Funcoes/mensagens';
 
 export const SEM_PERMISSAO_DADOS =
   'Você não tem permissão para acessar os dados do estabelecimento. Configure no cadastro desse usuário a permissão de acesso para essa opção.';
@@ -36,7 +36,7 @@ export function controleOutrasInformacoesEstabelecimento(ctx: Contexto, _paramet
       }),
     paginaWeb: () =>
       ctx.persistenciaWeb('IWE-3', '', (resposta) => {
-        const site = typeof resposta === 'object' && resposta !== null && !Array.isArray(resposta) ? texto(resposta as Record<string, unknown>, 'SITE') : '';
+        const site = typeof resposta === 'object' && resposta !== null && !Array.isArray(resposta) ? membroTexto(resposta as Record<string, unknown>, 'SITE') : '';
         if (site !== '') plataforma.navegadorSistema.abre(site);
       }),
     inativacao: () =>

@@ -2,12 +2,14 @@ import { addCampo } from '@trevanto/protocol';
 import { reactive } from 'vue';
 import { BUSCA_CEP_REGISTRO, MENSAGEM_EMAIL_EM_USO, criaBuscaSugestoes, verificaLoginLivre, type BuscaSugestoes } from '../../modulos/Funcoes/consultas';
 import type { Contexto } from '../../modulos/Funcoes/contexto';
-import { ehExcecao } from '../../modulos/Funcoes/respostas';
+import { ehExcecao, membroTexto } from '../../modulos/Funcoes/respostas';
 import { confirmaEntrada, textoExcecao } from '../../modulos/Login/entrada';
 import { setLocale } from '../../modulos/Traducao/central';
-import { MENSAGEM_FALHA_OPERACAO, MENSAGEM_NOME_COMPLETO, alerta, nomeCompleto, texto } from './formularioCadastro';
+import { MENSAGEM_NOME_COMPLETO, nomeCompleto } from './formularioCadastro';
+import { MENSAGEM_FALHA_OPERACAO, alerta } from '../../modulos/Funcoes/mensagens';
 import { PERFIL_CLIENTE } from './controleRegistrarse';
 import { esqueceTokenFacebook, tokenFacebookDe } from './tokenFacebook';
+import { juntaItens } from '../../modulos/Funcoes/itens';
 
 export const MENSAGEM_FACEBOOK_VINCULADO = 'Essa conta do facebook já esta vinculada a uma conta do Trevanto.';
 
@@ -41,9 +43,9 @@ export function controlePreCadastro(
   servicos: ServicosPreCadastro = { setLocale },
 ): EscopoPreCadastro {
   const { navegacao, registros } = ctx;
-  const parametro = (nome: string) => texto(parametros, nome);
+  const parametro = (nome: string) => membroTexto(parametros, nome);
   const idFacebook = parametro('id');
-  const comToken = (campos: string) => (idFacebook === '' ? campos : `${campos}, ${addCampo('TOKEN_FACEBOOK', tokenFacebookDe(idFacebook))}`);
+  const comToken = (campos: string) => juntaItens(campos, idFacebook !== '' && addCampo('TOKEN_FACEBOOK', tokenFacebookDe(idFacebook)));
 
   const scope: EscopoPreCadastro = reactive({
     nome: idFacebook ? parametro('nome') : '',
@@ -68,13 +70,13 @@ export function controlePreCadastro(
       if (scope.tipo !== PERFIL_CLIENTE) {
         return navegacao.vaPara('registroEstabelecimento', { id: idFacebook, nome: scope.nome, email: scope.email, cidade: scope.cep, senha: scope.senha });
       }
-      const campos = [
+      const campos = juntaItens(
         addCampo('NOME', scope.nome), addCampo('EMAIL', scope.email), addCampo('CEP', scope.cep), addCampo('SENHA', scope.senha), addCampo('IDFACE', idFacebook),
-      ].join(', ');
+      );
       await ctx.persistenciaWeb('CC-6', comToken(campos), (resposta) => {
         const falha = textoExcecao(resposta);
         if (falha) return alerta(ctx, falha);
-        const codigo = texto(resposta as Record<string, unknown>, 'CODIGO_PESSOA');
+        const codigo = membroTexto(resposta as Record<string, unknown>, 'CODIGO_PESSOA');
         if (codigo === '') return alerta(ctx, MENSAGEM_FALHA_OPERACAO);
         esqueceTokenFacebook();
         confirmaEntrada(

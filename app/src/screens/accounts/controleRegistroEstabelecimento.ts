@@ -2,14 +2,12 @@ import { addCampo, addFiltro, aspasNull, valida_cpf_cnpj } from '@trevanto/proto
 import { reactive } from 'vue';
 import { criaBuscaSugestoes, enderecoEscolhido, type BuscaSugestoes } from '../../modulos/Funcoes/consultas';
 import type { Contexto } from '../../modulos/Funcoes/contexto';
-import { ehExcecao, primeiraLinha } from '../../modulos/Funcoes/respostas';
-import {
-  ESTADOS, ESTADO_INICIAL, MENSAGEM_CEP_INVALIDO, MENSAGEM_FALHA_OPERACAO, MENSAGEM_NOME_COMPLETO, MENSAGEM_SENHAS_DIFERENTES, alerta, dataBrasileira,
-  ehValidacao, nomeCompleto, telefoneEnviado, texto, type OpcaoEstado,
-} from './formularioCadastro';
-import { BUSCA_CEP_ENDERECO } from './formularioCadastro';
+import { ehExcecao, primeiraLinha, ehValidacao, membroTexto } from '../../modulos/Funcoes/respostas';
+import { ESTADOS, ESTADO_INICIAL, MENSAGEM_CEP_INVALIDO, MENSAGEM_NOME_COMPLETO, MENSAGEM_SENHAS_DIFERENTES, dataBrasileira, nomeCompleto, telefoneEnviado, type OpcaoEstado, BUSCA_CEP_ENDERECO } from './formularioCadastro';
+import { MENSAGEM_FALHA_OPERACAO, alerta } from '../../modulos/Funcoes/mensagens';
 import { criaBuscaSegmentos, type BuscaSegmentos } from './segmentos';
 import { esqueceTokenFacebook, tokenFacebookDe } from './tokenFacebook';
+import { juntaItens } from '../../modulos/Funcoes/itens';
 
 export const MENSAGEM_CPF_CNPJ_INVALIDO = 'CPF/CNPJ inválido. ';
 export const MENSAGEM_SEGMENTO_INVALIDO = 'Segmento escolhido inválido, retorne e corrija a informação.';
@@ -53,21 +51,21 @@ const formVazio = (): FormEstabelecimento => ({
 /** An establishment registers itself with its responsible person; its login is the e-mail given. */
 export function controleRegistroEstabelecimento(ctx: Contexto, parametros: Record<string, unknown> = {}): EscopoRegistroEstabelecimento {
   const { navegacao } = ctx;
-  const idFacebook = texto(parametros, 'id');
-  const cepRecebido = texto(parametros, 'cidade');
+  const idFacebook = membroTexto(parametros, 'id');
+  const cepRecebido = membroTexto(parametros, 'cidade');
   const form = reactive<FormEstabelecimento>({
     ...formVazio(),
-    nomeResponsavel: texto(parametros, 'nome'),
-    email: texto(parametros, 'email'),
-    senha: texto(parametros, 'senha'),
-    confirmacaoSenha: texto(parametros, 'senha'),
+    nomeResponsavel: membroTexto(parametros, 'nome'),
+    email: membroTexto(parametros, 'email'),
+    senha: membroTexto(parametros, 'senha'),
+    confirmacaoSenha: membroTexto(parametros, 'senha'),
     cep: cepRecebido,
   });
 
   void ctx.persistenciaWeb('CC-9', addFiltro('NUMERO_CEP', cepRecebido), (resposta) => {
     const linha = primeiraLinha(resposta);
     if (!linha) return;
-    Object.assign(form, { endereco: texto(linha, 'LOGRADOURO'), bairro: texto(linha, 'BAIRRO'), cidade: texto(linha, 'CIDADE'), cep: texto(linha, 'NUMERO_CEP') });
+    Object.assign(form, { endereco: membroTexto(linha, 'LOGRADOURO'), bairro: membroTexto(linha, 'BAIRRO'), cidade: membroTexto(linha, 'CIDADE'), cep: membroTexto(linha, 'NUMERO_CEP') });
   });
 
   const buscaCep = criaBuscaSugestoes(ctx, BUSCA_CEP_ENDERECO, (s) => {
@@ -116,7 +114,7 @@ export function controleRegistroEstabelecimento(ctx: Contexto, parametros: Recor
       ];
       // The server checks a Facebook identifier against its token.
       if (idFacebook !== '') itens.push(addCampo('TOKEN_FACEBOOK', tokenFacebookDe(idFacebook)));
-      await ctx.persistenciaWeb('RE-2', itens.join(', '), (resposta) => {
+      await ctx.persistenciaWeb('RE-2', juntaItens(...itens), (resposta) => {
         if (ehValidacao(resposta)) return alerta(ctx, MENSAGEM_ESTABELECIMENTO_EXISTE, 'ERRO');
         if (ehExcecao(resposta)) return alerta(ctx, MENSAGEM_FALHA_OPERACAO);
         alerta(ctx, MENSAGEM_CADASTRADO(form.email));

@@ -3,11 +3,10 @@ import { reactive } from 'vue';
 import { MENSAGEM_LOGIN_EM_USO, criaBuscaSugestoes, enderecoEscolhido, verificaLoginLivre, type BuscaSugestoes } from '../../modulos/Funcoes/consultas';
 import type { Contexto } from '../../modulos/Funcoes/contexto';
 import { ehExcecao } from '../../modulos/Funcoes/respostas';
-import {
-  BUSCA_CEP_ENDERECO, MENSAGEM_CEP_INVALIDO, MENSAGEM_FALHA_OPERACAO, MENSAGEM_SENHAS_DIFERENTES, alerta, cpfValido, dataBrasileira, isoParaBrasileira,
-  telefoneEnviado,
-} from './formularioCadastro';
+import { BUSCA_CEP_ENDERECO, MENSAGEM_CEP_INVALIDO, MENSAGEM_SENHAS_DIFERENTES, cpfValido, dataBrasileira, isoParaBrasileira, telefoneEnviado } from './formularioCadastro';
+import { MENSAGEM_FALHA_OPERACAO, alerta } from '../../modulos/Funcoes/mensagens';
 import { MENSAGEM_CADASTRADO } from './controleRegistroEstabelecimento';
+import { juntaItens } from '../../modulos/Funcoes/itens';
 
 export const MENSAGEM_CPF_INVALIDO = 'CPF digitado é inválido. Corrija a informação para prosseguir.';
 export const MENSAGEM_DATA_OBRIGATORIA = 'O preenchimento da Data de Nascimento é obrigatório.';
@@ -105,7 +104,7 @@ export function controleRegistroUsuarios(ctx: Contexto, _parametros: Record<stri
         addCampo('TELEFONE_CELULAR_01', celular),
         addCampo('EMAIL', aspasNull(form.email)),
       ];
-      await ctx.persistenciaWeb('RU-1', itens.join(', '), (resposta) => {
+      await ctx.persistenciaWeb('RU-1', juntaItens(...itens), (resposta) => {
         if (ehExcecao(resposta)) return alerta(ctx, MENSAGEM_FALHA_OPERACAO);
         if (typeof resposta === 'object' && resposta !== null && 'validaData' in resposta) return alerta(ctx, MENSAGEM_DATA_OBRIGATORIA, 'ATENÇÃO');
         alerta(ctx, MENSAGEM_CADASTRADO(form.login), 'ATENÇÃO');

@@ -1,14 +1,11 @@
 import { valida_cpf_cnpj } from '@trevanto/protocol';
 import { BUSCA_CEP, type DefinicaoBusca } from '../../modulos/Funcoes/consultas';
-import type { Contexto } from '../../modulos/Funcoes/contexto';
 
 /*
  * What the registration forms share: the state selector, phones as the server stores them, the
  * name and CPF checks and the failure alert.
  */
 
-export const MENSAGEM_FALHA_OPERACAO =
-  'Não foi possível realizar a operação solicitada, verifique se sua conexão esta estável e funcional.';
 export const MENSAGEM_NOME_COMPLETO = 'Informe seu nome completo. ';
 export const MENSAGEM_SENHAS_DIFERENTES = 'As senhas informadas são diferentes, retorne e corrija a informação.';
 export const MENSAGEM_CEP_INVALIDO = 'CEP escolhido inválido, retorne e corrija a informação.';
@@ -59,18 +56,6 @@ export function isoParaBrasileira(iso: string): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(iso);
   return m ? `${m[3]}/${m[2]}/${m[1]}` : '';
 }
-
-/** A reply member as text. */
-export const texto = (linha: Record<string, unknown> | null | undefined, nome: string): string => {
-  const valor = linha?.[nome];
-  return valor === undefined || valor === null ? '' : String(valor);
-};
-
-export const alerta = (ctx: Pick<Contexto, 'mostraMensagemApp'>, mensagem: string, titulo = ''): void =>
-  ctx.mostraMensagemApp('ALERTA', mensagem, titulo);
-
-/** A reply in which the server reports a duplicate. */
-export const ehValidacao = (resposta: unknown): boolean => typeof resposta === 'object' && resposta !== null && 'Validacao' in resposta;
 
 /** "CC-3" with each suggestion showing its street after the postal code. */
 export const BUSCA_CEP_ENDERECO: DefinicaoBusca = {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { BuscaSugestoes, Sugestao } from '../../modulos/Funcoes/consultas';
 import type { Contexto } from '../../modulos/Funcoes/contexto';
-import { linhasDe } from '../../modulos/Funcoes/respostas';
+import { linhasDe, textoOuVazio } from '../../modulos/Funcoes/respostas';
 
 export interface BuscaSegmentos extends BuscaSugestoes {
   /** Every segment "RE-1" gave, as `segmento` / `codSegmento` in lower case. */
@@ -10,7 +10,7 @@ export interface BuscaSegmentos extends BuscaSugestoes {
   codigo: string;
 }
 
-const minusculo = (v: unknown) => (v === undefined || v === null ? '' : String(v).toLowerCase());
+const minusculo = (v: unknown) => textoOuVazio(v).toLowerCase();
 
 /** "RE-1" once when the form opens; the list shows the segments whose description starts with the text typed. */
 export function criaBuscaSegmentos(ctx: Pick<Contexto, 'persistenciaWeb'>): BuscaSegmentos {

@@ -3,7 +3,7 @@ import { assenta, criaContextoTeste, enviadosPor, listaEnviada, respostaJson, ty
 import { PERGUNTA_SEM_SERVICOS } from '../../modulos/Funcoes/consultas';
 import { controleAgendaTarefas } from './controleAgendaTarefas';
 import { MENSAGEM_SELECIONE_PROFISSIONAL, MENSAGEM_SEM_PARAMETROS } from './diaProfissional';
-import { linhaHorario, PROFISSIONAIS } from './horariosTeste';
+import { linhaHorario, PROFISSIONAIS } from '../../teste/horariosAgenda';
 import { MENSAGEM_REATIVADO, PERGUNTA_REATIVAR } from './toqueHorario';
 
 const FALHA = 'Não foi possível realizar a operação solicitada, verifique se sua conexão esta estável e funcional.';

@@ -3,15 +3,16 @@ import { carregaProfissionais, profissionalPorNome, type OpcaoProfissional } fro
 import type { Contexto } from '../../modulos/Funcoes/contexto';
 import { diaIso, diaLocal, inicioDoDia, mesmoDia } from '../../modulos/Funcoes/datas';
 import { ehExcecao, respostaVazia } from '../../modulos/Funcoes/respostas';
-import { alerta } from '../accounts/formularioCadastro';
+import { alerta } from '../../modulos/Funcoes/mensagens';
 import { abreCadastroEncaixe, abreTutorialAgenda, carregaDiaProfissional, MENSAGEM_SEM_PARAMETROS, pedeProfissionalDoDia } from './diaProfissional';
 import { eventosDoDia, horaInicialDoEvento, type EventoAgenda } from './eventosAgenda';
 import { acaoHorario } from './situacaoHorario';
 import { tocaHorario } from './toqueHorario';
+import type { ModoCalendario } from '../../componentes/calendarioAgenda';
 
 export const OPCAO_SEM_PROFISSIONAL = 'Selecione um profissional para carregar os horários';
 
-export type ModoCalendario = 'dia' | 'mes';
+export type { ModoCalendario };
 
 /** Whose day, and which day, the events on show were loaded for. */
 interface OrigemEventos {

@@ -4,7 +4,7 @@ import { assenta, criaContextoTeste, enviadosPor, respostaJson, type PedidoGrava
 import { MENSAGEM_SELECIONE_PROFISSIONAL, MENSAGEM_SEM_PARAMETROS } from './diaProfissional';
 import { controleAgendaTarefasAssistente, linhaAssistente } from './controleAgendaTarefasAssistente';
 import { diaIso } from '../../modulos/Funcoes/datas';
-import { linhaHorario, PROFISSIONAIS } from './horariosTeste';
+import { linhaHorario, PROFISSIONAIS } from '../../teste/horariosAgenda';
 import { MENSAGEM_REATIVADO, PERGUNTA_REATIVAR } from './toqueHorario';
 
 const horario = (numero: string, hora: string, fim: string, campos: Record<string, string> = {}) =>

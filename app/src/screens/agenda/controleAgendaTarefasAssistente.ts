@@ -1,10 +1,9 @@
 import { reactive } from 'vue';
 import { carregaProfissionais, profissionalPorNome, type OpcaoProfissional } from '../../modulos/Funcoes/consultas';
-import { membroTexto } from '../../modulos/Funcoes/consultas/sugestoes';
+import { membroTexto, ehExcecao, linhasDe, respostaVazia } from '../../modulos/Funcoes/respostas';
 import type { Contexto } from '../../modulos/Funcoes/contexto';
 import { diaIso, inicioDoDia } from '../../modulos/Funcoes/datas';
-import { ehExcecao, linhasDe, respostaVazia } from '../../modulos/Funcoes/respostas';
-import { alerta } from '../accounts/formularioCadastro';
+import { alerta } from '../../modulos/Funcoes/mensagens';
 import { abreCadastroEncaixe, abreTutorialAgenda, carregaDiaProfissional, MENSAGEM_SEM_PARAMETROS, pedeProfissionalDoDia } from './diaProfissional';
 import { deslocaSemana, diasDaSemana, tituloSemana } from './semana';
 import { acaoHorario, situacaoHorario, type ClasseHorario } from './situacaoHorario';

@@ -1,17 +1,18 @@
 import { addFiltro, aspas } from '@trevanto/protocol';
 import { reactive } from 'vue';
 import {
-  BUSCA_CLIENTE, BUSCA_SERVICO, TAMANHO_NOME_CLIENTE, buscaPrecoProfissional, criaBuscaSugestoes, membroTexto,
+  BUSCA_CLIENTE, BUSCA_SERVICO, TAMANHO_NOME_CLIENTE, buscaPrecoProfissional, criaBuscaSugestoes,
   type BuscaSugestoes, type DefinicaoBusca, type Sugestao,
 } from '../../modulos/Funcoes/consultas';
 import type { Contexto } from '../../modulos/Funcoes/contexto';
 import { dataBrasileira, diaLocal } from '../../modulos/Funcoes/datas';
-import { ehExcecao } from '../../modulos/Funcoes/respostas';
-import { MENSAGEM_FALHA_OPERACAO, alerta } from '../accounts/formularioCadastro';
+import { ehExcecao, membroTexto, textoOuVazio } from '../../modulos/Funcoes/respostas';
+import { MENSAGEM_FALHA_OPERACAO, alerta } from '../../modulos/Funcoes/mensagens';
 import { retornaAgenda } from './retornoAgenda';
 import {
   ROTULO_VALOR_UNITARIO, quantidadeInteira, textoEstimativaTempo, textoEstimativaValor, totaisDasLinhas, type LinhaServico,
 } from './servicosAgendamento';
+import { juntaItens } from '../../modulos/Funcoes/itens';
 
 export const MENSAGEM_SERVICO_ADICIONADO = 'Serviço adicionado com sucesso.';
 export const MENSAGEM_SERVICO_REMOVIDO = 'Serviço removido com sucesso.';
@@ -71,7 +72,6 @@ export interface EscopoAgendamentoClientes {
   incluirNovoCliente(): void;
 }
 
-const textoDe = (valor: unknown): string => (valor === undefined || valor === null ? '' : String(valor));
 
 /** A time as hours and minutes, without the seconds a stored time may carry. */
 const horaCurta = (hora: string): string => (/^\d{2}:\d{2}:/.test(hora) ? hora.slice(0, 5) : hora);
@@ -87,10 +87,10 @@ function diaMostrado(dia: string): string {
  * be cancelled ("AC-5") or deleted ("AC-6"). Every way out leads back to the agenda in use.
  */
 export function controleAgendamentoClientes(ctx: Contexto, parametros: Record<string, unknown> = {}): EscopoAgendamentoClientes {
-  const horaInicial = textoDe(parametros.horaInicial);
-  const dataAgendamento = textoDe(parametros.dataAgendamento);
-  const nomeProfissional = textoDe(parametros.nomeProfissional);
-  const codigoProfissional = textoDe(parametros.codigoProfissional);
+  const horaInicial = textoOuVazio(parametros.horaInicial);
+  const dataAgendamento = textoOuVazio(parametros.dataAgendamento);
+  const nomeProfissional = textoOuVazio(parametros.nomeProfissional);
+  const codigoProfissional = textoOuVazio(parametros.codigoProfissional);
   const voltaAgenda = (substitui = false) =>
     retornaAgenda(ctx, parametros.nomeProfissional ?? null, parametros.dataAgendamento ?? null, { substitui });
 
@@ -131,11 +131,11 @@ export function controleAgendamentoClientes(ctx: Contexto, parametros: Record<st
   }
 
   function escreveHorario(codigo: 'AC-5' | 'AC-6', sucesso: string): Promise<void> {
-    const campos = [
+    const campos = juntaItens(
       addFiltro('CODIGO_PROFISSIONAL', codigoProfissional),
       addFiltro('DATA_AGENDAMENTO', dataAgendamento),
       addFiltro('HORA_AGENDAMENTO', horaInicial),
-    ].join(', ');
+    );
     return ctx.persistenciaWeb(codigo, campos, (resposta) => {
       alerta(ctx, ehExcecao(resposta) ? MENSAGEM_FALHA_OPERACAO : sucesso);
       voltaAgenda();
@@ -212,7 +212,7 @@ export function controleAgendamentoClientes(ctx: Contexto, parametros: Record<st
         scope.estimativaTempo = '';
         return Promise.resolve();
       }
-      const campos = [
+      const campos = juntaItens(
         addFiltro('CODIGO_CLIENTE', aspas(scope.codigoCliente)),
         addFiltro('CODIGO_PROFISSIONAL', codigoProfissional),
         addFiltro('CODIGOS_SERVICOS', scope.codigosServicos),
@@ -221,7 +221,7 @@ export function controleAgendamentoClientes(ctx: Contexto, parametros: Record<st
         addFiltro('QUANTIDADE_SERVICOS', scope.quantidades),
         addFiltro('DATA_AGENDAMENTO', dataAgendamento),
         addFiltro('HORA_AGENDAMENTO', horaInicial),
-      ].join(', ');
+      );
       return ctx.persistenciaWeb('AC-4', campos, (resposta) => {
         alerta(ctx, ehExcecao(resposta) ? MENSAGEM_FALHA_OPERACAO : MENSAGEM_AGENDADO);
         voltaAgenda(true);

@@ -5,7 +5,8 @@ import type { Contexto } from '../../modulos/Funcoes/contexto';
 import { dataBrasileira, diaIso, diaLocal } from '../../modulos/Funcoes/datas';
 import { ehExcecao } from '../../modulos/Funcoes/respostas';
 import { MENSAGEM_GRAVADO } from '../accounts/controleConfiguracoesPreferencias';
-import { MENSAGEM_FALHA_OPERACAO, alerta } from '../accounts/formularioCadastro';
+import { MENSAGEM_FALHA_OPERACAO, alerta } from '../../modulos/Funcoes/mensagens';
+import { juntaItens } from '../../modulos/Funcoes/itens';
 
 export const MENSAGEM_HORA_FINAL_INVALIDA = 'Horário final escolhido inválido. Por favor corrija a informação e tente novamente';
 export const HORA_INICIAL_PADRAO = '12:00';
@@ -56,7 +57,7 @@ export function controleCadastroHorarioEncaixe(ctx: Contexto, parametros: Record
         addCampo('HORA_FINAL', timeSql(fim)),
         addCampo('CODIGO_PROFISSIONAL', scope.codigoProfissional),
       ];
-      await ctx.persistenciaWeb('CHE-1', campos.join(', '), (resposta) => {
+      await ctx.persistenciaWeb('CHE-1', juntaItens(...campos), (resposta) => {
         alerta(ctx, ehExcecao(resposta) ? MENSAGEM_FALHA_OPERACAO : MENSAGEM_GRAVADO);
         ctx.navegacao.volta();
       });

@@ -2,8 +2,8 @@ import { addFiltro } from '@trevanto/protocol';
 import { reactive } from 'vue';
 import type { Contexto } from '../../modulos/Funcoes/contexto';
 import { dataBrasileira, diaIso, diaLocal } from '../../modulos/Funcoes/datas';
-import { ehExcecao, linhasDe, respostaVazia } from '../../modulos/Funcoes/respostas';
-import { MENSAGEM_FALHA_OPERACAO, alerta, texto } from '../accounts/formularioCadastro';
+import { ehExcecao, linhasDe, respostaVazia, membroTexto } from '../../modulos/Funcoes/respostas';
+import { MENSAGEM_FALHA_OPERACAO, alerta } from '../../modulos/Funcoes/mensagens';
 import { MENSAGEM_PRESENCA_CONFIRMADA } from './controleVisualizaHorarioAgendamento';
 
 export const NOTA_CONFIRMACAO =
@@ -55,10 +55,10 @@ export function controleConfirmaHorario(ctx: Contexto, _parametros: Record<strin
         }
         if (!Array.isArray(resposta)) return;
         scope.agendamentos = linhasDe(resposta).map((l) => ({
-          nomeCliente: texto(l, 'NOME_CLIENTE'),
-          nomeProfissional: texto(l, 'NOME_PROFISSIONAL'),
-          numeroAgendamento: texto(l, 'NUMERO_AGENDAMENTO'),
-          horario: texto(l, 'HORARIO_AGENDAMENTO_INTEIRO'),
+          nomeCliente: membroTexto(l, 'NOME_CLIENTE'),
+          nomeProfissional: membroTexto(l, 'NOME_PROFISSIONAL'),
+          numeroAgendamento: membroTexto(l, 'NUMERO_AGENDAMENTO'),
+          horario: membroTexto(l, 'HORARIO_AGENDAMENTO_INTEIRO'),
         }));
       });
     },

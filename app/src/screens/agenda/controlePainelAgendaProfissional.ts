@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { Contexto } from '../../modulos/Funcoes/contexto';
-import { texto } from '../accounts/formularioCadastro';
+import { membroTexto } from '../../modulos/Funcoes/respostas';
 import { AGENDA_ASSISTENTE } from './retornoAgenda';
 
 export interface EntradaPainelAgenda {
@@ -28,7 +28,7 @@ const POSICAO_TIPO_AGENDA = 3;
 export function tipoAgendaDaResposta(resposta: unknown): string {
   if (!Array.isArray(resposta)) return '';
   const linha: unknown = resposta[POSICAO_TIPO_AGENDA];
-  return typeof linha === 'object' && linha !== null ? texto(linha as Record<string, unknown>, 'VALOR_CONFIGURACAO') : '';
+  return typeof linha === 'object' && linha !== null ? membroTexto(linha as Record<string, unknown>, 'VALOR_CONFIGURACAO') : '';
 }
 
 /** The entry to the establishment's agenda: its parameters, the agenda in use and the presence confirmation. */

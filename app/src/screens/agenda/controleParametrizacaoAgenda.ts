@@ -1,10 +1,10 @@
 import { addFiltro, aspas, timeSql } from '@trevanto/protocol';
 import { reactive } from 'vue';
 import { carregaProfissionais, type OpcaoProfissional } from '../../modulos/Funcoes/consultas';
-import { membroTexto } from '../../modulos/Funcoes/consultas/sugestoes';
+import { ehExcecao, membroTexto, textoOuVazio } from '../../modulos/Funcoes/respostas';
 import type { Contexto } from '../../modulos/Funcoes/contexto';
-import { ehExcecao } from '../../modulos/Funcoes/respostas';
-import { MENSAGEM_FALHA_OPERACAO, alerta } from '../accounts/formularioCadastro';
+import { MENSAGEM_FALHA_OPERACAO, alerta } from '../../modulos/Funcoes/mensagens';
+import { juntaItens } from '../../modulos/Funcoes/itens';
 
 export const TITULO_PARAMETRIZACAO = 'Parâmetros Agenda Profissionais';
 export const OPCAO_SEM_PROFISSIONAL = 'Selecione um profissional';
@@ -74,7 +74,7 @@ const diaVazio = (dia: (typeof SEMANA)[number]): DiaParametros => ({
 });
 
 /** A time field's value as "HH:MM": the server and the browser may add seconds. */
-const horaCurta = (valor: unknown): string => (valor === undefined || valor === null ? '' : String(valor).slice(0, 5));
+const horaCurta = (valor: unknown): string => textoOuVazio(valor).slice(0, 5);
 
 /** A stored optional time: "00:00" means not set. */
 const horaOpcional = (valor: unknown): string => {
@@ -84,7 +84,7 @@ const horaOpcional = (valor: unknown): string => {
 
 /** The interval as a whole number, or '' when the field holds none. */
 function intervaloInteiro(valor: unknown): string {
-  const texto = valor === undefined || valor === null ? '' : String(valor).trim();
+  const texto = textoOuVazio(valor).trim();
   if (texto === '') return '';
   const numero = Number(texto);
   return Number.isFinite(numero) ? String(Math.trunc(numero)) : '';
@@ -194,7 +194,7 @@ export function controleParametrizacaoAgenda(ctx: Contexto, _parametros: Record<
       for (const dia of scope.dias) if (incompleto(dia) && dia.naoAtende === 'N') dia.naoAtende = 'S';
       const itens = [...scope.dias.flatMap(itensDoDia), addFiltro('CODIGO_PROFISSIONAL', scope.codigoProfissional)];
       ctx.dialogos.mostraCarregando(TEXTO_SALVANDO);
-      await ctx.persistenciaWeb('PA-2', itens.join(', '), (resposta) => {
+      await ctx.persistenciaWeb('PA-2', juntaItens(...itens), (resposta) => {
         ctx.dialogos.escondeCarregando();
         alerta(ctx, ehExcecao(resposta) ? MENSAGEM_FALHA_OPERACAO : MENSAGEM_PARAMETROS_GRAVADOS);
         ctx.navegacao.limpaCache();

@@ -2,7 +2,8 @@ import { addFiltro, aspas } from '@trevanto/protocol';
 import { reactive } from 'vue';
 import type { Contexto } from '../../modulos/Funcoes/contexto';
 import { ehExcecao } from '../../modulos/Funcoes/respostas';
-import { MENSAGEM_FALHA_OPERACAO, alerta } from '../accounts/formularioCadastro';
+import { MENSAGEM_FALHA_OPERACAO, alerta } from '../../modulos/Funcoes/mensagens';
+import { juntaItens } from '../../modulos/Funcoes/itens';
 
 /** The users know this wording as it is. */
 export const MENSAGEM_CLIENTE_INCLUIDO = 'Registro de informação includo com sucesso.';
@@ -58,11 +59,11 @@ export function controlePreCadastroCliente(ctx: Contexto, parametros: Record<str
     salvar() {
       const nome = scope.nome;
       const email = scope.email !== '' ? scope.email : ctx.registros.configuracoes.emailClienteSemEmail;
-      const campos = [
+      const campos = juntaItens(
         addFiltro('NOME_CLIENTE', aspas(nome)),
         addFiltro('TELEFONE_CLIENTE', aspas(`(${scope.ddd})${scope.telefone}`)),
         addFiltro('EMAIL_CLIENTE', aspas(email)),
-      ].join(', ');
+      );
       return ctx.persistenciaWeb('PC-1', campos, (resposta) => {
         alerta(ctx, ehExcecao(resposta) ? MENSAGEM_FALHA_OPERACAO : MENSAGEM_CLIENTE_INCLUIDO);
         scope.nome = '';

@@ -2,8 +2,8 @@ import { addFiltro, aspas } from '@trevanto/protocol';
 import { reactive } from 'vue';
 import type { Contexto } from '../../modulos/Funcoes/contexto';
 import { dataBrasileira, diaLocal } from '../../modulos/Funcoes/datas';
-import { ehExcecao, linhasDe, primeiraLinha } from '../../modulos/Funcoes/respostas';
-import { MENSAGEM_FALHA_OPERACAO, alerta, texto } from '../accounts/formularioCadastro';
+import { ehExcecao, linhasDe, primeiraLinha, membroTexto } from '../../modulos/Funcoes/respostas';
+import { MENSAGEM_FALHA_OPERACAO, alerta } from '../../modulos/Funcoes/mensagens';
 import { retornaAgenda } from './retornoAgenda';
 
 /** The server's own wording after unbooking, kept as the users know it. */
@@ -68,19 +68,19 @@ export function controleVisualizaHorarioAgendamento(
   void ctx.persistenciaWeb('VA-1', filtro, (cabecalho) => {
     const linha = primeiraLinha(cabecalho);
     if (linha) {
-      scope.nomeCliente = texto(linha, 'NOME_CLIENTE');
-      scope.nomeProfissional = texto(linha, 'NOME_PROFISSIONAL');
-      scope.dataAgendamento = diaMostrado(texto(linha, 'DATA_AGENDAMENTO'));
-      scope.horaInicial = texto(linha, 'HORA_AGENDAMENTO');
-      scope.horaFinal = texto(linha, 'HORA_AGENDAMENTO_FINAL');
+      scope.nomeCliente = membroTexto(linha, 'NOME_CLIENTE');
+      scope.nomeProfissional = membroTexto(linha, 'NOME_PROFISSIONAL');
+      scope.dataAgendamento = diaMostrado(membroTexto(linha, 'DATA_AGENDAMENTO'));
+      scope.horaInicial = membroTexto(linha, 'HORA_AGENDAMENTO');
+      scope.horaFinal = membroTexto(linha, 'HORA_AGENDAMENTO_FINAL');
     }
     void ctx.persistenciaWeb('VA-2', filtro, (servicos) => {
       if (Array.isArray(servicos)) {
-        scope.servicosAgendados = linhasDe(servicos).map((l) => texto(l, 'DESCRICAO_PRODUTO_SERVICO')).join('\n');
+        scope.servicosAgendados = linhasDe(servicos).map((l) => membroTexto(l, 'DESCRICAO_PRODUTO_SERVICO')).join('\n');
       }
       void ctx.persistenciaWeb('VA-4', filtro, (valor) => {
         const linhaValor = primeiraLinha(valor);
-        if (linhaValor) scope.estimativaValor = `R$: ${texto(linhaValor, 'VALOR_ESTIMATIVA')}`;
+        if (linhaValor) scope.estimativaValor = `R$: ${membroTexto(linhaValor, 'VALOR_ESTIMATIVA')}`;
       });
     });
   });

@@ -2,7 +2,8 @@ import { addFiltro, aspas } from '@trevanto/protocol';
 import type { Contexto } from '../../modulos/Funcoes/contexto';
 import { dataBrasileira, diaIso } from '../../modulos/Funcoes/datas';
 import { primeiraLinha, respostaVazia } from '../../modulos/Funcoes/respostas';
-import { alerta } from '../accounts/formularioCadastro';
+import { alerta } from '../../modulos/Funcoes/mensagens';
+import { juntaItens } from '../../modulos/Funcoes/itens';
 
 /*
  * What the calendar agenda and the assistant do alike with a professional's day: ask the server
@@ -39,7 +40,7 @@ export async function carregaDiaProfissional(
   dia: Date,
   aoListar: (resposta: unknown) => void,
 ): Promise<void> {
-  const itens = `${addFiltro('DATA_AGENDAMENTO', dataBrasileira(dia))}, ${addFiltro('CODIGO_PROFISSIONAL', codigoProfissional)}`;
+  const itens = juntaItens(addFiltro('DATA_AGENDAMENTO', dataBrasileira(dia)), addFiltro('CODIGO_PROFISSIONAL', codigoProfissional));
   let lista: Promise<void> | undefined;
   await ctx.persistenciaWeb('AT-3', itens, () => {
     lista = ctx.persistenciaWeb(codigoLista, itens, aoListar);

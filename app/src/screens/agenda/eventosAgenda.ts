@@ -1,4 +1,4 @@
-import { linhasDe } from '../../modulos/Funcoes/respostas';
+import { linhasDe, textoOuVazio } from '../../modulos/Funcoes/respostas';
 import { situacaoHorario, type ClasseHorario } from './situacaoHorario';
 
 /** One slot of the day as the calendar draws it. */
@@ -16,7 +16,6 @@ export interface EventoAgenda {
 /** The longest part of the client's name a title shows. */
 export const TAMANHO_NOME_TITULO = 15;
 
-const texto = (valor: unknown): string => (valor === undefined || valor === null ? '' : String(valor));
 const doisDigitos = (n: number): string => String(Math.trunc(Math.abs(n))).padStart(2, '0');
 
 /** Hour and minutes of an "HH:MM" text, read by position as the server writes it. */
@@ -41,17 +40,17 @@ function noDia(dia: Date, hora: string): Date {
 
 /** The calendar event of one "AT-1" row on the day it was loaded for. */
 export function eventoDoHorario(linha: Record<string, unknown>, dia: Date): EventoAgenda {
-  const inicio = texto(linha.HORA_AGENDAMENTO);
-  const fim = texto(linha.HORA_AGENDAMENTO_FINAL);
+  const inicio = textoOuVazio(linha.HORA_AGENDAMENTO);
+  const fim = textoOuVazio(linha.HORA_AGENDAMENTO_FINAL);
   const a = horaMinuto(inicio);
   const b = horaMinuto(fim);
   const situacao = situacaoHorario(linha);
   return {
-    title: `${a.hora}:${a.minuto} - ${b.hora}:${b.minuto} - ${texto(linha.NOME_PESSOA).slice(0, TAMANHO_NOME_TITULO)}${situacao.texto}`,
+    title: `${a.hora}:${a.minuto} - ${b.hora}:${b.minuto} - ${textoOuVazio(linha.NOME_PESSOA).slice(0, TAMANHO_NOME_TITULO)}${situacao.texto}`,
     classe: situacao.classe,
     startTime: isoComFuso(noDia(dia, inicio)),
     endTime: isoComFuso(noDia(dia, fim)),
-    notes: texto(linha.NUMERO_AGENDA),
+    notes: textoOuVazio(linha.NUMERO_AGENDA),
     allDay: false,
   };
 }

@@ -1,5 +1,7 @@
 import { inicioDoDia } from '../../modulos/Funcoes/datas';
 
+export { nomeCurtoDia } from '../../modulos/Funcoes/datas';
+
 /*
  * The assistant's one-row week strip. The strip begins on the day it is opened on, so its first
  * header is that day, and moves seven days at a time; all days are local midnights.
@@ -7,7 +9,6 @@ import { inicioDoDia } from '../../modulos/Funcoes/datas';
 
 export const DIAS_NA_SEMANA = 7;
 
-const NOMES_CURTOS = ['dom', 'seg', 'ter', 'qua', 'qui', 'sex', 'sáb'];
 const MESES = [
   'janeiro', 'fevereiro', 'março', 'abril', 'maio', 'junho',
   'julho', 'agosto', 'setembro', 'outubro', 'novembro', 'dezembro',
@@ -23,9 +24,6 @@ export function diasDaSemana(inicio: Date): Date[] {
 
 /** The first day of the strip `passos` weeks before (negative) or after `inicio`. */
 export const deslocaSemana = (inicio: Date, passos: number): Date => somaDias(inicioDoDia(inicio), passos * DIAS_NA_SEMANA);
-
-/** The weekday's short pt-BR name ("seg", "sáb"). */
-export const nomeCurtoDia = (data: Date): string => NOMES_CURTOS[data.getDay()] as string;
 
 const mesAno = (data: Date): string => `${MESES[data.getMonth()]} de ${data.getFullYear()}`;
 

@@ -1,3 +1,5 @@
+import { textoOuVazio } from '../../modulos/Funcoes/respostas';
+
 /*
  * How an agenda slot shows: a status text and one of five style classes, from the slot's fields.
  * The calendar agenda and the assistant share the rules; the assistant writes every regular text
@@ -22,7 +24,6 @@ export interface CamposSituacao {
 
 export const FORMA_ENCAIXE = 'ENCAIXE';
 
-const membro = (valor: unknown): string => (valor === undefined || valor === null ? '' : String(valor));
 
 /** Texts of a regular slot in the calendar agenda; fit-ins and the assistant prefix every one with " - ". */
 const TEXTOS_REGULARES: Record<Exclude<ClasseHorario, 'encaixe'>, string> = {
@@ -43,11 +44,11 @@ const TEXTOS_COMPLETOS: Record<Exclude<ClasseHorario, 'encaixe'>, string> = {
  * name, then cancelled, then done — so done beats cancelled and cancelled beats booked.
  */
 export function situacaoHorario(linha: CamposSituacao, opcoes: { prefixoEmTodos?: boolean } = {}): SituacaoHorario {
-  let estado: Exclude<ClasseHorario, 'encaixe'> = membro(linha.NOME_PESSOA) !== '' ? 'agendado' : 'livre';
-  if (membro(linha.DATA_CANCELAMENTO) !== '') estado = 'cancelado';
-  if (membro(linha.DATA_REALIZACAO) !== '') estado = 'realizado';
-  if (membro(linha.FORMA_AGENDAMENTO) === FORMA_ENCAIXE) {
-    return { texto: ` - ${membro(linha.TIPO_AGENDA).toLowerCase()}${TEXTOS_COMPLETOS[estado]}`, classe: 'encaixe' };
+  let estado: Exclude<ClasseHorario, 'encaixe'> = textoOuVazio(linha.NOME_PESSOA) !== '' ? 'agendado' : 'livre';
+  if (textoOuVazio(linha.DATA_CANCELAMENTO) !== '') estado = 'cancelado';
+  if (textoOuVazio(linha.DATA_REALIZACAO) !== '') estado = 'realizado';
+  if (textoOuVazio(linha.FORMA_AGENDAMENTO) === FORMA_ENCAIXE) {
+    return { texto: ` - ${textoOuVazio(linha.TIPO_AGENDA).toLowerCase()}${TEXTOS_COMPLETOS[estado]}`, classe: 'encaixe' };
   }
   return { texto: (opcoes.prefixoEmTodos ? TEXTOS_COMPLETOS : TEXTOS_REGULARES)[estado], classe: estado };
 }

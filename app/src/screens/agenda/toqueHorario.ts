@@ -2,7 +2,7 @@ import { addFiltro } from '@trevanto/protocol';
 import { verificaServicosParaAgendar } from '../../modulos/Funcoes/consultas';
 import type { Contexto } from '../../modulos/Funcoes/contexto';
 import { ehExcecao } from '../../modulos/Funcoes/respostas';
-import { MENSAGEM_FALHA_OPERACAO, alerta } from '../accounts/formularioCadastro';
+import { MENSAGEM_FALHA_OPERACAO, alerta } from '../../modulos/Funcoes/mensagens';
 import type { AcaoHorario } from './situacaoHorario';
 
 export const PERGUNTA_REATIVAR = 'Realmente deseja ativar esse horário?';

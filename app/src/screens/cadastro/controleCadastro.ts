@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { enviaRegistroPush } from '../../app';
+import { enviaRegistroPush } from '../../modulos/Funcoes/registroPush';
 import { preencheDadosUsuario } from '../../modulos/configFuncoes/configFuncoes';
 import { gravaPaisServidor, quandoPaisLido } from '../../modulos/Funcoes/bancoLocal';
 import type { Contexto } from '../../modulos/Funcoes/contexto';

@@ -1,5 +1,6 @@
 import { addFiltro } from '@trevanto/protocol';
-import { membroTexto, type DefinicaoBusca, type Sugestao } from './sugestoes';
+import { membroTexto } from '../respostas';
+import type { DefinicaoBusca, Sugestao } from './sugestoes';
 
 /*
  * The type-ahead look-ups many screens share. Suggestion members are kept in lower case; a screen

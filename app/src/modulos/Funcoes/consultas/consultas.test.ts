@@ -154,7 +154,7 @@ describe('other shared look-ups', () => {
     const precos: string[] = [];
     await buscaPrecoProfissional(t.ctx, 4, '11', (v) => precos.push(v));
     await buscaPrecoProfissional(t.ctx, 4, '11', (v) => precos.push(v));
-    expect(t.lista(0)).toBe('{"n":"CODIGO_PROFISSIONAL","v":"4","f":"1"}, {"n":"CODIGO_SERVICO","v":"11","f":"1"}');
+    expect(t.lista(0)).toBe('{"n":"CODIGO_PROFISSIONAL","v":"4","f":"1"},{"n":"CODIGO_SERVICO","v":"11","f":"1"}');
     expect(precos).toEqual(['50.00']);
   });
 

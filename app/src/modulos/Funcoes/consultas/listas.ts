@@ -1,7 +1,7 @@
 import { addCampo, addFiltro } from '@trevanto/protocol';
 import type { Contexto } from '../contexto';
-import { ehExcecao, linhasDe, respostaVazia } from '../respostas';
-import { membroTexto } from './sugestoes';
+import { ehExcecao, linhasDe, respostaVazia, membroTexto } from '../respostas';
+import { juntaItens, juntaItensCP5 } from '../itens';
 
 type Envio = Pick<Contexto, 'persistenciaWeb'>;
 
@@ -32,7 +32,7 @@ export function buscaPrecoProfissional(
   codigoServico: unknown,
   aoChegar: (valor: string) => void,
 ): Promise<void> {
-  const campos = `${addFiltro('CODIGO_PROFISSIONAL', codigoProfissional)}, ${addFiltro('CODIGO_SERVICO', codigoServico)}`;
+  const campos = juntaItens(addFiltro('CODIGO_PROFISSIONAL', codigoProfissional), addFiltro('CODIGO_SERVICO', codigoServico));
   return ctx.persistenciaWeb('PS-4', campos, (resposta) => {
     if (typeof resposta !== 'object' || resposta === null || Array.isArray(resposta) || ehExcecao(resposta)) return;
     if (!('VALOR_SERVICO' in resposta)) return;
@@ -51,7 +51,7 @@ export function verificaLoginLivre(
   aoLivre?: () => void,
 ): Promise<void> {
   if (login === '') return Promise.resolve();
-  const campos = `${addCampo('CODIGO_PESSOA', ctx.registros.dadosUsuario.codigoUsuario)}, ${addCampo('LOGIN_USUARIO', login)}`;
+  const campos = juntaItensCP5(addCampo('CODIGO_PESSOA', ctx.registros.dadosUsuario.codigoUsuario), addCampo('LOGIN_USUARIO', login));
   return ctx.persistenciaWeb('CP-5', campos, (resposta) => (ehExcecao(resposta) ? aoOcupado() : aoLivre?.()));
 }
 

@@ -34,11 +34,6 @@ export interface BuscaSugestoes {
   escolhe(sugestao: Sugestao): void;
 }
 
-/** A reply member as text (null and absent as empty). */
-export const membroTexto = (linha: Record<string, unknown>, nome: string): string => {
-  const valor = linha[nome];
-  return valor === undefined || valor === null ? '' : String(valor);
-};
 
 
 /**

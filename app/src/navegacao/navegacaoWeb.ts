@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import { MotorNavegacao } from '../../navegacao/motor';
-import { ESTADO_PADRAO, buscaEstado, estadoDaRota, rotaDoEstado } from '../../screens/catalogo';
+import { estadoDaRota, rotaDoEstado, type Catalogo } from './estados';
+import { MotorNavegacao } from './motor';
 
 /** The screen being shown; `versao` changes whenever another screen, or a rebuilt one, shows. */
 export interface TelaAtual {
@@ -61,7 +61,7 @@ export function ligaNavegadorAoMotor(motor: MotorNavegacao, janela: JanelaNavega
       marca += 1;
       history.replaceState({ trevanto: marca } satisfies MarcaHistorico, '', location.hash);
     }
-    const estado = estadoDaRota(location.hash);
+    const estado = estadoDaRota(motor.catalogo, location.hash);
     if (estado !== motor.estadoAtual) motor.vaPara(estado);
     else if (location.hash !== hashAtual()) history.replaceState({ trevanto: marca } satisfies MarcaHistorico, '', hashAtual());
   });
@@ -73,16 +73,17 @@ export function ligaNavegadorAoMotor(motor: MotorNavegacao, janela: JanelaNavega
 }
 
 /**
- * The app's navigation: the engine, opened on the state the URL hash names (the default route
+ * The app's navigation: the engine over `catalogo`, opened on the state the URL hash names (the default route
  * when it names none), bound to the browser window when there is one.
  */
 export function criaNavegacaoWeb(
-  inicial: string = ESTADO_PADRAO,
+  catalogo: Catalogo,
+  inicial: string = catalogo.padrao,
   janela: JanelaNavegacao | undefined = globalThis.window,
 ): { navegacao: MotorNavegacao; tela: TelaAtual } {
-  const pelaRota = janela && janela.location.hash ? estadoDaRota(janela.location.hash) : undefined;
-  const motor = new MotorNavegacao({
-    inicial: pelaRota ?? (buscaEstado(inicial) ? inicial : ESTADO_PADRAO),
+  const pelaRota = janela && janela.location.hash ? estadoDaRota(catalogo, janela.location.hash) : undefined;
+  const motor = new MotorNavegacao(catalogo, {
+    inicial: pelaRota ?? (catalogo.busca(inicial) ? inicial : catalogo.padrao),
     avisa: (texto) => console.warn(texto),
   });
   const tela = reactive<TelaAtual>({ estado: motor.estadoAtual, parametros: motor.parametrosAtuais, versao: 0 });

@@ -1,21 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { ESTADO_PADRAO } from '../screens/catalogo';
-import { MotorNavegacao } from './motor';
+import { MotorNavegacao } from '../navegacao/motor';
+import { CATALOGO_TELAS, ESTADO_PADRAO } from './catalogo';
 
 const caminho = (motor: MotorNavegacao) => motor.historico.map((e) => e.estado);
 
 /** An engine that has gone through `estados`, in order, from the entry screen. */
 function percorre(...estados: string[]): MotorNavegacao {
-  const motor = new MotorNavegacao();
+  const motor = new MotorNavegacao(CATALOGO_TELAS);
   for (const estado of estados) motor.vaPara(estado);
   return motor;
 }
 
 describe('going to a state', () => {
   it('opens on the entry screen, also for a start state that names none', () => {
-    expect(new MotorNavegacao().estadoAtual).toBe(ESTADO_PADRAO);
-    expect(new MotorNavegacao({ inicial: 'inicio' }).estadoAtual).toBe(ESTADO_PADRAO);
-    expect(new MotorNavegacao({ inicial: 'menu.grid' }).parametrosAtuais).toEqual({
+    expect(new MotorNavegacao(CATALOGO_TELAS).estadoAtual).toBe(ESTADO_PADRAO);
+    expect(new MotorNavegacao(CATALOGO_TELAS, { inicial: 'inicio' }).estadoAtual).toBe(ESTADO_PADRAO);
+    expect(new MotorNavegacao(CATALOGO_TELAS, { inicial: 'menu.grid' }).parametrosAtuais).toEqual({
       tabelaMenu: null, descricaoGrid: null, filtroGrid: null, botaoNovo: null,
     });
   });
@@ -30,7 +30,7 @@ describe('going to a state', () => {
 
   it('goes nowhere for an unknown state, and says so', () => {
     const avisos: string[] = [];
-    const motor = new MotorNavegacao({ avisa: (t) => avisos.push(t) });
+    const motor = new MotorNavegacao(CATALOGO_TELAS, { avisa: (t) => avisos.push(t) });
     let mudancas = 0;
     motor.aoMudar(() => (mudancas += 1));
     motor.vaPara('menu.naoExiste', { a: 1 });

@@ -1,5 +1,5 @@
-import type { Contexto } from '../../modulos/Funcoes/contexto';
-import { linhasDe } from '../../modulos/Funcoes/respostas';
+import type { Contexto } from '../Funcoes/contexto';
+import { linhasDe, textoOuVazio } from '../Funcoes/respostas';
 import type { NotificacaoLocal } from '../../plataforma/notificacoesLocais';
 
 /** Period codes of a reminder row besides the weekdays. */
@@ -8,11 +8,9 @@ export const PERIODO_UMA_VEZ = '8';
 
 const DIA_MS = 24 * 60 * 60 * 1000;
 
-const texto = (valor: unknown): string => (valor === undefined || valor === null ? '' : String(valor));
-
 /** "HH:MM", possibly wrapped in single quotes, as hour and minute. */
 function horaMinuto(hora: unknown): [number, number] | null {
-  const [h, m] = texto(hora).replace(/'/g, '').split(':');
+  const [h, m] = textoOuVazio(hora).replace(/'/g, '').split(':');
   const hh = Number(h);
   const mm = Number(m);
   return Number.isInteger(hh) && Number.isInteger(mm) && h !== '' && m !== '' ? [hh, mm] : null;
@@ -20,7 +18,7 @@ function horaMinuto(hora: unknown): [number, number] | null {
 
 /** A date text "yyyy-mm-dd" (a time after it is ignored) at the given local hour. */
 function naData(data: unknown, [h, m]: [number, number]): Date | null {
-  const achado = /^(\d{4})-(\d{2})-(\d{2})/.exec(texto(data).replace(/'/g, ''));
+  const achado = /^(\d{4})-(\d{2})-(\d{2})/.exec(textoOuVazio(data).replace(/'/g, ''));
   if (!achado) return null;
   return new Date(Number(achado[1]), Number(achado[2]) - 1, Number(achado[3]), h, m, 0, 0);
 }
@@ -43,9 +41,9 @@ function diaDaSemana(codigo: string): number | null {
 export function notificacoesDoLembrete(linha: Record<string, unknown>, agora: Date): NotificacaoLocal[] {
   const hora = horaMinuto(linha.HORA_LEMBRETE);
   if (!hora) return [];
-  const codigos = texto(linha.PERIODO).split(', ').map((c) => c.trim()).filter(Boolean);
-  const registro = texto(linha.NUMERO_REGISTRO);
-  const descricao = texto(linha.DESCRICAO);
+  const codigos = textoOuVazio(linha.PERIODO).split(', ').map((c) => c.trim()).filter(Boolean);
+  const registro = textoOuVazio(linha.NUMERO_REGISTRO);
+  const descricao = textoOuVazio(linha.DESCRICAO);
   const nota = (codigo: string, primeiroInstante: Date, repeticao: NotificacaoLocal['repeticao']): NotificacaoLocal => ({
     id: Number(`${registro}${codigo}`),
     texto: descricao,
