@@ -15,7 +15,7 @@ const FALHA = { Excecao: 'Não foi possível concluir a operação.' };
 /** Test operations: one that stores a name, one that crashes, one that writes and then fails. */
 const operacoesDeTeste = {
   'TESTE-1': operacaoDeEscrita(async (ctx, campos) => {
-    const nome = campos.valores.textoObrigatorio('NOME');
+    const nome = campos.valores.literalObrigatorio('NOME');
     const { codigo } = await ctx.db
       .insertInto('pessoa')
       .values({ codigo_contratante: null, nome, criado_em: ctx.agora().getTime() })
@@ -28,7 +28,7 @@ const operacoesDeTeste = {
     throw new TypeError('falha interna com dados secretos');
   }) satisfies TratadorOperacao,
   'TESTE-3': operacaoDeEscrita(async (ctx, campos) => {
-    await ctx.db.insertInto('contratante').values({ nome: campos.valores.textoObrigatorio('NOME'), criado_em: 0 }).execute();
+    await ctx.db.insertInto('contratante').values({ nome: campos.valores.literalObrigatorio('NOME'), criado_em: 0 }).execute();
     campos.valores.inteiroObrigatorio('CODIGO');
     return [];
   }),

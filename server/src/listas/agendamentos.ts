@@ -1,4 +1,4 @@
-import { paraHora } from '../operacoes/agenda/horas.js';
+import { paraHora } from '../protocolo/horas.js';
 import { dataExibicao, defineLista, linkNavegacao } from './tipos.js';
 
 const DETALHES = 'menu.visualizaHorarioAgendamento';

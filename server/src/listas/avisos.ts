@@ -1,4 +1,4 @@
-import { avisosVisiveis, marcaAvisosLidos } from '../operacoes/menu/avisos.js';
+import { avisosVisiveis, marcaAvisosLidos } from './avisosConsulta.js';
 import { comBr, dataExibicao, defineLista } from './tipos.js';
 
 /** Who a notice of the system (no establishment) is signed by. */

@@ -1,6 +1,6 @@
 import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
 import type { BancoDados } from '../db/esquema.js';
-import type { UsuarioSessao } from '../operacoes/tipos.js';
+import type { UsuarioSessao } from '../contexto.js';
 import type { Condicao } from './condicaoExtra.js';
 import { ESCAPE_LIKE } from './filtroDigitado.js';
 import type { DefinicaoLista, LinhaGrid } from './tipos.js';

@@ -1,6 +1,6 @@
 import type { Kysely, SelectQueryBuilder } from 'kysely';
 import type { BancoDados } from '../db/esquema.js';
-import type { ContextoOperacao, UsuarioSessao } from '../operacoes/tipos.js';
+import type { ContextoOperacao, UsuarioSessao } from '../contexto.js';
 
 /** One row of the generic grid as the app reads it. */
 export interface LinhaGrid {

@@ -8,11 +8,12 @@ import { operacoesMensagens } from './mensagens/index.js';
 import { operacoesMenu } from './menu/index.js';
 import { operacoesPreferencias } from './preferencias/index.js';
 import { operacoesVideos } from './videos/index.js';
-import type { TabelaOperacoes } from './tipos.js';
+import type { TabelaDeclarada } from './operacao.js';
+import type { TratadorOperacao } from './tipos.js';
 
 /** Joins the domains' tables; a code claimed twice is a programming error caught at start. */
-export function juntaOperacoes(...tabelas: TabelaOperacoes[]): TabelaOperacoes {
-  const todas: Record<string, TabelaOperacoes[string]> = {};
+export function juntaOperacoes<T extends TratadorOperacao>(...tabelas: Readonly<Record<string, T>>[]): Readonly<Record<string, T>> {
+  const todas: Record<string, T> = {};
   for (const tabela of tabelas) {
     for (const [codigo, tratador] of Object.entries(tabela)) {
       if (Object.hasOwn(todas, codigo)) throw new Error(`operation ${codigo} registered twice`);
@@ -22,8 +23,11 @@ export function juntaOperacoes(...tabelas: TabelaOperacoes[]): TabelaOperacoes {
   return Object.freeze(todas);
 }
 
-/** Every operation the server answers, one map per domain. */
-export const operacoes: TabelaOperacoes = juntaOperacoes(
+/**
+ * Every operation the server answers, one map per domain. Each handler carries its declaration
+ * (`operacoes[codigo].declaracao`: the items it reads and the members it answers).
+ */
+export const operacoes: TabelaDeclarada = juntaOperacoes(
   operacoesAcesso,
   operacoesConsultas,
   operacoesCadastros,

@@ -3,7 +3,8 @@ import { ErroOperacao } from '../erros.js';
 import { leData, leDia, leHora, leInteiro, leLiteral, leNumero } from './leitores.js';
 
 /**
- * The items of one kind (value items or filter items) by name. When a name repeats, the first item
+ * The items of one kind (value items or filter items) by name. Handlers read theirs through their
+ * declaration (`itens.ts`); the typed getters here serve ad-hoc readings. When a name repeats, the first item
  * counts, for every reader alike, so two readings of one name can never disagree.
  */
 export class GrupoCampos {
@@ -40,8 +41,8 @@ export class GrupoCampos {
     return valor;
   }
 
-  /** An SQL-style literal; null when absent, empty or NULL. */
-  texto(nome: string): string | null {
+  /** An SQL-style literal ('O''Brien'); null when absent, empty or NULL. */
+  literal(nome: string): string | null {
     return this.le(nome, leLiteral);
   }
   numero(nome: string): number | null {
@@ -64,7 +65,7 @@ export class GrupoCampos {
     return this.exige(nome, leDia);
   }
 
-  textoObrigatorio(nome: string): string {
+  literalObrigatorio(nome: string): string {
     return this.exige(nome, leLiteral);
   }
   numeroObrigatorio(nome: string): number {

@@ -133,7 +133,7 @@ describe('Campos', () => {
   );
 
   it('keeps value items and filter items apart, the first of a repeated name counting', () => {
-    expect(campos.valores.texto('NOME')).toBe('Zé "da" Silva');
+    expect(campos.valores.literal('NOME')).toBe('Zé "da" Silva');
     expect(campos.filtros.tem('NOME')).toBe(false);
     expect(campos.filtros.inteiro('CODIGO')).toBe(12);
     expect(campos.valores.inteiro('CODIGO')).toBeNull();
@@ -144,9 +144,9 @@ describe('Campos', () => {
   });
 
   it('refuses a bad value naming the field, not its content, and requires what is required', () => {
-    expect(() => campos.valores.texto('RUIM')).toThrow(expect.objectContaining({ codigo: 'VALOR_INVALIDO', detalhe: 'campo RUIM' }));
-    expect(() => campos.valores.textoObrigatorio('AUSENTE')).toThrow(expect.objectContaining({ codigo: 'CAMPO_AUSENTE' }));
+    expect(() => campos.valores.literal('RUIM')).toThrow(expect.objectContaining({ codigo: 'VALOR_INVALIDO', detalhe: 'campo RUIM' }));
+    expect(() => campos.valores.literalObrigatorio('AUSENTE')).toThrow(expect.objectContaining({ codigo: 'CAMPO_AUSENTE' }));
     expect(() => camposDe(addCampo('X', 'NULL')).valores.inteiroObrigatorio('X')).toThrow(expect.objectContaining({ codigo: 'CAMPO_AUSENTE' }));
-    expect(campos.valores.textoObrigatorio('NOME')).toBe('Zé "da" Silva');
+    expect(campos.valores.literalObrigatorio('NOME')).toBe('Zé "da" Silva');
   });
 });

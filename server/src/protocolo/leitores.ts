@@ -7,6 +7,9 @@ import { ErroOperacao } from '../erros.js';
  * that fails to parse is passed on, and no value ever becomes part of an SQL text.
  */
 
+/** A reader gives the typed value, or null for "no value"; it refuses with an ErroOperacao. */
+export type Leitor<T> = (valor: string) => T | null;
+
 function recusa(): never {
   throw new ErroOperacao('VALOR_INVALIDO');
 }
@@ -88,4 +91,78 @@ export function leDia(valor: string): string | null {
   if (!m) return leData(valor);
   if (!dataValida(Number(m[1]), Number(m[2]), Number(m[3]))) recusa();
   return `${m[3]}-${m[2]}-${m[1]}`;
+}
+
+/*
+ * Readers of the texts the forms send either as typed or as a literal, and of lists and amounts.
+ * Each takes the value as sent and gives null for "no value", like the readers above.
+ */
+
+/** A literal when the value is one ('x', NULL), otherwise the value as typed. */
+function semAspas(valor: string): string | null {
+  if (semValor(valor)) return null;
+  if (valor.length >= 2 && valor.startsWith("'") && valor.endsWith("'")) {
+    try {
+      return leLiteral(valor);
+    } catch {
+      return valor; // not a well-formed literal: a text that happens to start and end with a quote
+    }
+  }
+  return valor;
+}
+
+/** A text sent as typed or as a literal, trimmed, of at most `maximo` characters; null when blank. */
+export function leTextoOuLiteral(maximo = 200): (valor: string) => string | null {
+  return (valor) => {
+    const t = semAspas(valor)?.trim() ?? '';
+    if (t.length > maximo) recusa();
+    return t === '' ? null : t;
+  };
+}
+
+/**
+ * A secret (a password, a token) exactly as sent: never trimmed or unquoted, since quotes and blanks
+ * may be part of it. Null when empty.
+ */
+export function leSegredo(maximo = 200): (valor: string) => string | null {
+  return (valor) => {
+    if (valor === '') return null;
+    if (valor.length > maximo) recusa();
+    return valor;
+  };
+}
+
+/** A word sent bare (ANDROID) or as a literal ('ANDROID'), otherwise as it stands; null when blank. */
+export function leNuaOuLiteral(valor: string): string | null {
+  if (valor.trim() === '') return null;
+  return valor.startsWith("'") ? leLiteral(valor) : valor;
+}
+
+/** Money typed on the screen ("45.00", "45,5") in cents; a negative amount is refused. */
+export function leCentavos(valor: string): number | null {
+  const n = leNumero(valor.replace(',', '.'));
+  if (n === null) return null;
+  if (n < 0) recusa();
+  return Math.round(n * 100);
+}
+
+/** A quantity: a whole number of at least one. */
+export function leQuantidade(valor: string): number | null {
+  const n = leInteiro(valor);
+  if (n !== null && n < 1) recusa();
+  return n;
+}
+
+/**
+ * A ";"-joined list (12;40;7), bare or as one literal, of at most `maximo` elements, each read by
+ * `leitor`; an element without a value is refused. Null when nothing is sent.
+ */
+export function leLista<T>(leitor: (valor: string) => T | null, maximo: number): (valor: string) => T[] | null {
+  return (valor) => {
+    if (semValor(valor)) return null;
+    const texto = valor.startsWith("'") ? (leLiteral(valor) ?? '') : valor;
+    const elementos = texto.split(';');
+    if (elementos.length > maximo) recusa();
+    return elementos.map((e) => leitor(e.trim()) ?? recusa());
+  };
 }

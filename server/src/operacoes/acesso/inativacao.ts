@@ -1,7 +1,7 @@
-import type { Campos } from '../../protocolo/campos.js';
-import { confereProprio } from '../cadastros/valores.js';
-import { operacaoDeEscrita } from '../transacao.js';
-import type { ContextoOperacao } from '../tipos.js';
+import { itens, resposta, valor } from '../../protocolo/itens.js';
+import { exigeProprio, leCodigoProprio } from '../exigencias.js';
+import { defineOperacao } from '../operacao.js';
+import { inativaContratante } from './dados.js';
 import { exigeAcao } from './permissoes.js';
 
 /**
@@ -9,19 +9,16 @@ import { exigeAcao } from './permissoes.js';
  * longer sign in, their devices are signed out and the establishment leaves the marketplace; no
  * record is deleted.
  */
-export const inativaCadastro = operacaoDeEscrita(async (ctx: ContextoOperacao, campos: Campos) => {
-  const funcionario = await exigeAcao(ctx, 'DESATIVAR_SIST');
-  confereProprio(campos.valores, 'CODIGO_CONTRATANTE', funcionario.codigoContratante);
-  const contratante = funcionario.codigoContratante;
-  await ctx.db
-    .updateTable('contratante')
-    .set({ ativo: 'N', visivel_mercado: 'N', inativado_em: ctx.agora().getTime() })
-    .where('codigo', '=', contratante)
-    .execute();
-  await ctx.db.updateTable('usuario').set({ ativo: 'N' }).where('codigo_contratante', '=', contratante).execute();
-  await ctx.db
-    .deleteFrom('vinculo_dispositivo')
-    .where('codigo_usuario', 'in', (eb) => eb.selectFrom('usuario').select('codigo').where('codigo_contratante', '=', contratante))
-    .execute();
-  return [];
-});
+export const inativaCadastro = defineOperacao(
+  {
+    itens: itens({ CODIGO_CONTRATANTE: valor.com('codigo', leCodigoProprio, { opcional: true }) }),
+    resposta: resposta.vazia(),
+    escrita: true,
+  },
+  async (ctx, e) => {
+    const funcionario = await exigeAcao(ctx, 'DESATIVAR_SIST');
+    exigeProprio(e.CODIGO_CONTRATANTE, funcionario.codigoContratante);
+    await inativaContratante(ctx.db, funcionario.codigoContratante, ctx.agora().getTime());
+    return [];
+  },
+);

@@ -1,4 +1,4 @@
-import type { TabelaOperacoes } from '../tipos.js';
+import type { TabelaDeclarada } from '../operacao.js';
 import { cadastroCompleto, entraComFacebook, entraComSenha, permiteCadastro, sai } from './entrada.js';
 import { inativaCadastro } from './inativacao.js';
 import { lembretesDoUsuario } from './lembretes.js';
@@ -7,7 +7,7 @@ import { chavePaginaSenha } from './senha.js';
 import { quemEstaConectado } from './sessao.js';
 
 /** Sign-in and device binding, the permission profile, reminders, the password page key, inactivation. */
-export const operacoesAcesso: TabelaOperacoes = {
+export const operacoesAcesso: TabelaDeclarada = {
   'L-1': quemEstaConectado,
   'L-2': entraComSenha,
   'L-3': permiteCadastro,

@@ -1,9 +1,11 @@
 import type { Kysely } from 'kysely';
 import type { BancoDados, SimNao, TabelaPermissao } from '../../db/esquema.js';
 import { ErroOperacao } from '../../erros.js';
-import type { Campos } from '../../protocolo/campos.js';
+import { filtro, itens, resposta } from '../../protocolo/itens.js';
 import { exigeFuncionario, type Funcionario } from '../exigencias.js';
+import { defineOperacao } from '../operacao.js';
 import type { ContextoOperacao } from '../tipos.js';
+import { gravaPermissao, permissaoGravada } from './dados.js';
 
 type Db = Kysely<BancoDados>;
 
@@ -55,7 +57,7 @@ const entradas = <K extends string, V>(r: Record<K, V>) => Object.entries(r) as 
 
 /** A person's stored set, or the default set. */
 export async function permissoesDe(db: Db, codigoPessoa: number): Promise<Permissoes> {
-  const linha = await db.selectFrom('permissao').selectAll().where('codigo_pessoa', '=', codigoPessoa).executeTakeFirst();
+  const linha = await permissaoGravada(db, codigoPessoa);
   if (!linha) return PERMISSOES_PADRAO;
   return {
     niveis: Object.fromEntries(entradas(COLUNA_NIVEL).map(([area, coluna]) => [area, Number(linha[coluna])])) as Permissoes['niveis'],
@@ -69,11 +71,7 @@ export async function gravaPermissoes(db: Db, codigoPessoa: number, p: Permissoe
     ...Object.fromEntries(entradas(COLUNA_NIVEL).map(([area, coluna]) => [coluna, p.niveis[area]])),
     ...Object.fromEntries(entradas(COLUNA_ACAO).map(([acao, coluna]) => [coluna, (p.acoes[acao] ? 'S' : 'N') satisfies SimNao])),
   } as Omit<TabelaPermissao, 'codigo_pessoa'>;
-  await db
-    .insertInto('permissao')
-    .values({ codigo_pessoa: codigoPessoa, ...valores })
-    .onConflict((oc) => oc.column('codigo_pessoa').doUpdateSet(valores))
-    .execute();
+  await gravaPermissao(db, codigoPessoa, valores);
 }
 
 /**
@@ -103,13 +101,19 @@ export function linhaPermissoes(p: Permissoes): Record<string, string> {
   };
 }
 
+/** Every member of the reply row. */
+const MEMBROS_PERMISSOES = Object.keys(linhaPermissoes(PERMISSOES_TOTAIS));
+
 /**
  * "PER-1": the signed-in staff member's own permission set. The filter names the asker; a code of
  * anyone else is refused, so the reply never describes another person.
  */
-export async function perfilPermissoes(ctx: ContextoOperacao, campos: Campos): Promise<Record<string, string>[]> {
-  const funcionario = exigeFuncionario(ctx);
-  const pedido = campos.filtros.inteiro('CODIGO_PESSOA');
-  if (pedido !== null && pedido !== funcionario.codigo) throw new ErroOperacao('ACESSO_NEGADO', 'permissões de outro usuário');
-  return [linhaPermissoes(await permissoesDe(ctx.db, funcionario.codigoPessoa))];
-}
+export const perfilPermissoes = defineOperacao(
+  { itens: itens({ CODIGO_PESSOA: filtro.inteiro({ opcional: true }) }), resposta: resposta.linhas(...MEMBROS_PERMISSOES) },
+  async (ctx, e) => {
+    const funcionario = exigeFuncionario(ctx);
+    const pedido = e.CODIGO_PESSOA;
+    if (pedido !== null && pedido !== funcionario.codigo) throw new ErroOperacao('ACESSO_NEGADO', 'permissões de outro usuário');
+    return [linhaPermissoes(await permissoesDe(ctx.db, funcionario.codigoPessoa))];
+  },
+);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { diaDaSemana, paraHora, paraMinutos } from './horas.js';
-import { horariosDoDia, type HorasDoDia } from './horarios.js';
+import { diaDaSemana, paraHora, paraMinutos } from '../../protocolo/horas.js';
+import { gradeDoDia, type HorasDoDia } from './horarios.js';
 
 const h = paraMinutos;
 const dia = (parcial: Partial<HorasDoDia>): HorasDoDia => ({
@@ -14,7 +14,7 @@ const dia = (parcial: Partial<HorasDoDia>): HorasDoDia => ({
   naoAtende: false,
   ...parcial,
 });
-const inicios = (horas: HorasDoDia) => horariosDoDia(horas).map((f) => `${paraHora(f.inicio)}-${paraHora(f.fim)}`);
+const inicios = (horas: HorasDoDia) => gradeDoDia(horas).map((f) => `${paraHora(f.inicio)}-${paraHora(f.fim)}`);
 
 describe('the regular slots of a day', () => {
   it.each([

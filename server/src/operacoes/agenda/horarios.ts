@@ -27,7 +27,7 @@ export const sobrepoe = (a: Faixa, b: Faixa): boolean => a.inicio < b.fim && b.i
  * A slot that would overlap the lunch or the break is left out and the next one starts when that
  * break ends, so the afternoon keeps the rhythm of the interval from there.
  */
-export function horariosDoDia(horas: HorasDoDia): Faixa[] {
+export function gradeDoDia(horas: HorasDoDia): Faixa[] {
   const { inicio, fim, intervalo } = horas;
   if (horas.naoAtende || inicio === null || fim === null || intervalo === null || intervalo < 1) return [];
   const pausas = [faixa(horas.almocoInicio, horas.almocoFim), faixa(horas.pausaInicio, horas.pausaFim)].filter((p): p is Faixa => p !== null);

@@ -1,4 +1,4 @@
-import type { TabelaOperacoes } from '../tipos.js';
+import type { TabelaDeclarada } from '../operacao.js';
 import { agendaCliente } from './agendamento.js';
 import { cabecalhoAgendamento, servicosDoAgendamento, valorDoAgendamento } from './consulta.js';
 import { horariosAssistente, horariosProfissional, profissionalInicial } from './dia.js';
@@ -9,7 +9,7 @@ import { preparaDiaProfissional } from './preparo.js';
 import { cancelaHorario, desmarcaHorario, excluiHorario, reativaHorario } from './situacao.js';
 
 /** The establishment's agenda: hours, fit-ins, the day's slots, bookings, their changes and presence. */
-export const operacoesAgenda: TabelaOperacoes = {
+export const operacoesAgenda: TabelaDeclarada = {
   'PA-1': parametrosAgenda,
   'PA-2': gravaParametrosAgenda,
   'CHE-1': criaEncaixe,

@@ -1,4 +1,4 @@
-import type { TabelaOperacoes } from '../tipos.js';
+import type { TabelaDeclarada } from '../operacao.js';
 import { cadastraCliente, registraUsuario } from './cliente.js';
 import { dadosProprios, gravaDadosProprios } from './dadosProprios.js';
 import { dadosEstabelecimento, gravaDadosEstabelecimento, registraEstabelecimento, segmentos, siteEstabelecimento } from './estabelecimento.js';
@@ -7,7 +7,7 @@ import { loginLivre } from './login.js';
 import { preCadastraCliente } from './preCadastroCliente.js';
 
 /** Registrations (clients, users, establishments), own data and the establishment's data. */
-export const operacoesCadastros: TabelaOperacoes = {
+export const operacoesCadastros: TabelaDeclarada = {
   'CP-5': loginLivre,
   'CP-6': facebookLivre,
   'CC-6': cadastraCliente,

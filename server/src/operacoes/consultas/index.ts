@@ -1,10 +1,10 @@
-import type { TabelaOperacoes } from '../tipos.js';
+import type { TabelaDeclarada } from '../operacao.js';
 import { enderecoDoCep, enderecosPorCep, enderecosPorCepOuCidade } from './cep.js';
 import { clientesPorNome, profissionais } from './pessoas.js';
 import { precoDoProfissional, servicosPorNome } from './servicos.js';
 
 /** The look-ups many screens share: postal codes, professionals, clients, services and prices. */
-export const operacoesConsultas: TabelaOperacoes = {
+export const operacoesConsultas: TabelaDeclarada = {
   'CC-3': enderecosPorCep,
   'CC-7': enderecosPorCepOuCidade,
   'CC-9': enderecoDoCep,

@@ -1,9 +1,9 @@
-import type { TabelaOperacoes } from '../tipos.js';
+import type { TabelaDeclarada } from '../operacao.js';
 import { levaAoLogin } from './conhecidos.js';
 import { registraPush } from './push.js';
 
 /** The device itself: whether it opens on the sign-in screen, and its push registration. */
-export const operacoesDispositivo: TabelaOperacoes = {
+export const operacoesDispositivo: TabelaDeclarada = {
   'CC-8': levaAoLogin,
   'L-6': registraPush,
 };

@@ -4,10 +4,11 @@ import { contaLinhas, linhasGrid, pagina, type FiltrosLista } from '../../listas
 import { padraoBusca } from '../../listas/filtroDigitado.js';
 import { listaPorNome } from '../../listas/registro.js';
 import type { DefinicaoLista, LinhaGrid } from '../../listas/tipos.js';
-import type { Campos } from '../../protocolo/campos.js';
+import { filtro, itens, resposta, type Entrada } from '../../protocolo/itens.js';
 import { exigeFuncionario, exigeUsuario } from '../exigencias.js';
+import { defineOperacao, type TabelaDeclarada } from '../operacao.js';
 import { emTransacao } from '../transacao.js';
-import type { ContextoOperacao, TabelaOperacoes, UsuarioSessao } from '../tipos.js';
+import type { ContextoOperacao, UsuarioSessao } from '../tipos.js';
 
 /** Rows of the first page, and of every page the app asks for. */
 export const LINHAS_POR_PAGINA = 10;
@@ -21,14 +22,27 @@ interface Pedido {
   filtros: FiltrosLista;
 }
 
+/** The list (T), its typed filter (F1) and its extra condition (F2), each read by the lists' own readers. */
+const itensLista = {
+  T: filtro.bruto({ opcional: true }),
+  F1: filtro.bruto({ opcional: true }),
+  F2: filtro.bruto({ opcional: true }),
+};
+
+/** The members of a grid row. */
+const linhas = resposta.linhas(
+  'PRIMEIRO_LABEL', 'SEGUNDO_LABEL', 'TERCEIRO_LABEL', 'QUARTO_LABEL', 'ICONE_ESQUERDA', 'ICONE_DIREITA', 'LINK_VISUALIZAR', 'LINK_ALTERAR',
+  'LINK_EXCLUIR',
+) satisfies { membros: readonly (keyof LinhaGrid)[] };
+
 /** T, F1 and F2 of a grid call, with the asking user checked against the list. */
-function lePedido(ctx: ContextoOperacao, campos: Campos): Pedido {
-  const lista = listaPorNome(campos.filtros.bruto('T') ?? '');
+function lePedido(ctx: ContextoOperacao, e: Entrada<typeof itensLista>): Pedido {
+  const lista = listaPorNome(e.T ?? '');
   if (!lista) throw new ErroOperacao('VALOR_INVALIDO', 'lista desconhecida');
   const usuario = lista.acesso === 'funcionario' ? exigeFuncionario(ctx) : exigeUsuario(ctx);
   const filtros = {
-    busca: padraoBusca(campos.filtros.bruto('F1')),
-    condicoes: leCondicaoExtra(campos.filtros.bruto('F2'), lista.colunasFiltro),
+    busca: padraoBusca(e.F1 ?? undefined),
+    condicoes: leCondicaoExtra(e.F2 ?? undefined, lista.colunasFiltro),
   };
   return { lista, usuario, filtros };
 }
@@ -47,28 +61,31 @@ function entregaPagina(ctx: ContextoOperacao, pedido: Pedido, pular: number, qua
 }
 
 /** "G-1": the first page of a list. */
-async function primeiraPagina(ctx: ContextoOperacao, campos: Campos): Promise<LinhaGrid[]> {
-  return entregaPagina(ctx, lePedido(ctx, campos), 0, LINHAS_POR_PAGINA);
-}
+const primeiraPagina = defineOperacao({ itens: itens(itensLista), resposta: linhas }, (ctx, e) =>
+  entregaPagina(ctx, lePedido(ctx, e), 0, LINHAS_POR_PAGINA),
+);
 
 /** "G-2": how many rows match, as [{REGISTROS: n}]. */
-async function contagem(ctx: ContextoOperacao, campos: Campos): Promise<[{ REGISTROS: number }]> {
-  const { lista, usuario, filtros } = lePedido(ctx, campos);
+const contagem = defineOperacao({ itens: itens(itensLista), resposta: resposta.linhas('REGISTROS') }, async (ctx, e) => {
+  const { lista, usuario, filtros } = lePedido(ctx, e);
   return [{ REGISTROS: await contaLinhas(lista, ctx.db, usuario, filtros) }];
-}
+});
 
 /** "G-3": FN rows after the first IN. */
-async function outraPagina(ctx: ContextoOperacao, campos: Campos): Promise<LinhaGrid[]> {
-  const pedido = lePedido(ctx, campos);
-  const pular = campos.filtros.inteiroObrigatorio('IN');
-  const quantos = campos.filtros.inteiroObrigatorio('FN');
-  if (pular < 0 || pular > MAXIMO_PULAR) throw new ErroOperacao('VALOR_INVALIDO', 'campo IN');
-  if (quantos < 1 || quantos > MAXIMO_LINHAS_PAGINA) throw new ErroOperacao('VALOR_INVALIDO', 'campo FN');
-  return entregaPagina(ctx, pedido, pular, quantos);
-}
+const outraPagina = defineOperacao(
+  { itens: itens({ ...itensLista, IN: filtro.inteiro(), FN: filtro.inteiro() }), resposta: linhas },
+  (ctx, e) => {
+    const pedido = lePedido(ctx, e);
+    const pular = e.IN;
+    const quantos = e.FN;
+    if (pular < 0 || pular > MAXIMO_PULAR) throw new ErroOperacao('VALOR_INVALIDO', 'campo IN');
+    if (quantos < 1 || quantos > MAXIMO_LINHAS_PAGINA) throw new ErroOperacao('VALOR_INVALIDO', 'campo FN');
+    return entregaPagina(ctx, pedido, pular, quantos);
+  },
+);
 
 /** The generic record grid over the lists of `listas/`. */
-export const operacoesGrid: TabelaOperacoes = {
+export const operacoesGrid: TabelaDeclarada = {
   'G-1': primeiraPagina,
   'G-2': contagem,
   'G-3': outraPagina,

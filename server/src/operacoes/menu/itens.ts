@@ -1,7 +1,10 @@
 import type { Kysely } from 'kysely';
 import type { BancoDados, TipoUsuarioMenu } from '../../db/esquema.js';
+import { resposta } from '../../protocolo/itens.js';
 import { PERFIL_CLIENTE } from '../exigencias.js';
-import type { ContextoOperacao, UsuarioSessao } from '../tipos.js';
+import { defineOperacao } from '../operacao.js';
+import type { UsuarioSessao } from '../tipos.js';
+import { linhasDoMenu } from './dados.js';
 
 /** A side-menu entry or a tile as the app reads it. */
 export interface LinhaItemMenu {
@@ -27,19 +30,7 @@ export async function itensDoMenu(
   usuario: UsuarioSessao | null,
 ): Promise<LinhaItemMenu[]> {
   const tipo = tipoUsuarioMenu(usuario);
-  const contratante = tipo === 'FUNCIONARIO' ? usuario!.codigoContratante : null;
-  const linhas = await db
-    .selectFrom(tabela)
-    .select(['codigo_contratante', 'link_pagina', 'icone_menu', 'label_menu'])
-    .where('tipo_usuario', '=', tipo)
-    .where((eb) =>
-      contratante === null
-        ? eb('codigo_contratante', 'is', null)
-        : eb.or([eb('codigo_contratante', 'is', null), eb('codigo_contratante', '=', contratante)]),
-    )
-    .orderBy('ordem')
-    .orderBy('codigo')
-    .execute();
+  const linhas = await linhasDoMenu(db, tabela, tipo, tipo === 'FUNCIONARIO' ? usuario!.codigoContratante : null);
   const proprias = linhas.filter((l) => l.codigo_contratante !== null);
   return (proprias.length > 0 ? proprias : linhas).map((l) => ({
     LINK_PAGINA: l.link_pagina,
@@ -48,12 +39,10 @@ export async function itensDoMenu(
   }));
 }
 
+const entradas = { itens: {}, resposta: resposta.linhas('LINK_PAGINA', 'ICONE_MENU', 'LABEL_MENU') } as const;
+
 /** "M-1": the side menu of the user the request's device is bound to (a visitor's otherwise). */
-export function menuLateral(ctx: ContextoOperacao): Promise<LinhaItemMenu[]> {
-  return itensDoMenu(ctx.db, 'menu_lateral', ctx.usuario);
-}
+export const menuLateral = defineOperacao(entradas, (ctx) => itensDoMenu(ctx.db, 'menu_lateral', ctx.usuario));
 
 /** "M-3": the main-screen tiles of that user. */
-export function ladrilhosMenu(ctx: ContextoOperacao): Promise<LinhaItemMenu[]> {
-  return itensDoMenu(ctx.db, 'menu_ladrilho', ctx.usuario);
-}
+export const ladrilhosMenu = defineOperacao(entradas, (ctx) => itensDoMenu(ctx.db, 'menu_ladrilho', ctx.usuario));
