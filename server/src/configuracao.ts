@@ -1,5 +1,7 @@
+import { isIP } from 'node:net';
 import { LIMITES_CHUNKS_PADRAO, type LimitesChunks } from './protocolo/chunks.js';
 import { OCIOSIDADE_VINCULO_PADRAO_MS } from './operacoes/acesso/vinculos.js';
+import type { TaxasOrigem } from './seguranca/ajustes.js';
 
 /** The bounds and timings the server works within; each has a default and an environment setting. */
 export interface LimitesServidor extends LimitesChunks {
@@ -42,5 +44,42 @@ export function senhasDemo(ambiente: Ambiente = process.env): { funcionario: str
   return {
     funcionario: ambiente.TREVANTO_DEMO_STAFF_PASSWORD || 'demo-salao',
     cliente: ambiente.TREVANTO_DEMO_CLIENT_PASSWORD || 'demo-cliente',
+  };
+}
+
+/** Names proxy-addr knows for whole ranges of private addresses. */
+const FAIXAS_NOMEADAS = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/**
+ * The proxies whose X-Forwarded-For is believed (addresses, CIDR blocks or loopback / linklocal /
+ * uniquelocal, separated by commas), as Fastify's `trustProxy` takes them. None by default: the
+ * address is the socket's, so nobody can pick his own address with a header.
+ */
+export function proxiesConfiaveis(ambiente: Ambiente = process.env): string[] {
+  const texto = ambiente.TREVANTO_TRUSTED_PROXIES ?? '';
+  const itens = texto.split(',').map((i) => i.trim()).filter((i) => i !== '');
+  for (const item of itens) {
+    if (FAIXAS_NOMEADAS.has(item)) continue;
+    const [endereco, prefixo, ...resto] = item.split('/');
+    const versao = isIP(endereco ?? '');
+    const prefixoValido = prefixo === undefined || (/^\d{1,3}$/.test(prefixo) && Number(prefixo) <= (versao === 6 ? 128 : 32));
+    if (versao === 0 || !prefixoValido || resto.length > 0) {
+      throw new Error('TREVANTO_TRUSTED_PROXIES must list addresses, CIDR blocks, loopback, linklocal or uniquelocal');
+    }
+  }
+  return itens;
+}
+
+/** Allowances of the advertisement service per network address and device: rotations and clicks. */
+export function taxasPropaganda(ambiente: Ambiente = process.env): { exibicoes: TaxasOrigem; cliques: TaxasOrigem } {
+  return {
+    exibicoes: {
+      porEndereco: numero(ambiente, 'TREVANTO_AD_VIEWS_PER_ADDRESS') ?? 120,
+      porDispositivo: numero(ambiente, 'TREVANTO_AD_VIEWS_PER_DEVICE') ?? 10,
+    },
+    cliques: {
+      porEndereco: numero(ambiente, 'TREVANTO_AD_CLICKS_PER_ADDRESS') ?? 30,
+      porDispositivo: numero(ambiente, 'TREVANTO_AD_CLICKS_PER_DEVICE') ?? 5,
+    },
   };
 }

@@ -1,5 +1,5 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { LIMITES_PADRAO, type LimitesServidor } from './configuracao.js';
+import { LIMITES_PADRAO, proxiesConfiaveis, type LimitesServidor } from './configuracao.js';
 import { abreBanco, type Banco, type ConexaoBanco } from './db/banco.js';
 import { migraBanco } from './db/migra.js';
 import { excecao } from './erros.js';
@@ -67,6 +67,8 @@ export async function criaServidor(opcoes: OpcoesServidor): Promise<ServidorTrev
     // Request URLs carry payloads: no request logging, and no URL in anything logged about a request.
     logController: new LogController({ disableRequestLogging: true }),
     clientErrorHandler: respondeErroDeCliente,
+    // request.ip is the socket's address unless the request came through a proxy listed here.
+    trustProxy: proxiesConfiaveis(),
   });
 
   app.setErrorHandler((erro, pedido, resposta) => {

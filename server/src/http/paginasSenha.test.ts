@@ -2,6 +2,7 @@ import { addFiltro, aspas } from '@trevanto/protocol';
 import { createServer, type Server } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { criaHashSenha } from '../seguranca/senha.js';
 import { emCadaBanco } from '../teste/bancos.js';
 import type { ClienteTeste } from '../teste/cliente.js';
 import { capturaLog, criaConta, type ContaDeTeste } from '../teste/contas.js';
@@ -60,6 +61,8 @@ emCadaBanco('the portal\'s password pages', (bd) => {
 
   beforeAll(async () => {
     process.env.TREVANTO_PUBLIC_URL = 'https://trevanto.example';
+    // As on a demo machine; the production default is tested apart below.
+    process.env.TREVANTO_LOG_RESET_LINKS = 'S';
     servidor = await iniciaServidor({ banco: bd().banco, relogio: relogio.agora, logger: log.logger });
   });
   afterAll(async () => {
@@ -125,6 +128,25 @@ emCadaBanco('the portal\'s password pages', (bd) => {
       expect(await servidor.cliente().chama('L-2', entrada(conta.login, conta.senha))).toHaveLength(1);
     });
 
+    it('answers "busy" on the form, keeping the key, when no hash can be computed now', async () => {
+      const conta = await criaConta(db());
+      const { DADO: chave } = (await (await conectada(conta)).chama('L-9')) as { DADO: string };
+      const custo = process.env.TREVANTO_SCRYPT_LOG_N;
+      Object.assign(process.env, { TREVANTO_SCRYPT_THREADS: '1', TREVANTO_SCRYPT_QUEUE: '0', TREVANTO_SCRYPT_LOG_N: '17' });
+      try {
+        // One costly hash takes the only thread and nothing may wait: the change is refused at once.
+        const ocupando = criaHashSenha('ocupa a thread');
+        const recusada = await altera(chave, 'nova-senha-ocupada');
+        expect([recusada.status, await recusada.text()]).toEqual([503, expect.stringContaining('Servidor ocupado. Tente novamente em instantes.')]);
+        await ocupando;
+      } finally {
+        Object.assign(process.env, { TREVANTO_SCRYPT_LOG_N: custo });
+        delete process.env.TREVANTO_SCRYPT_THREADS;
+        delete process.env.TREVANTO_SCRYPT_QUEUE;
+      }
+      expect((await altera(chave, 'nova-senha-depois')).status).toBe(200);
+    });
+
     it('is given only to a signed-in user, and a made-up key shows nothing of it', async () => {
       expect(await servidor.cliente().chama('L-9')).toEqual({ Excecao: 'Acesso não permitido.' });
       const inventada = await pagina('?D=%3Cscript%3Ealert(1)%3C/script%3E');
@@ -135,7 +157,7 @@ emCadaBanco('the portal\'s password pages', (bd) => {
   });
 
   describe('forgotten password', () => {
-    it('without mail settings, writes the reset link to the log; the page says the same for an unknown login', async () => {
+    it('without mail but with the demo setting, writes the reset link to the log; the page says the same for an unknown login', async () => {
       const conta = await criaConta(db());
       const antes = log.texto().length;
       const resposta = await envia({ acao: 'esqueci', login: conta.login });
@@ -157,6 +179,31 @@ emCadaBanco('the portal\'s password pages', (bd) => {
       const antes = log.texto().length;
       for (let i = 0; i < 6; i++) expect((await envia({ acao: 'esqueci', login: conta.login })).status).toBe(200);
       expect(log.texto().slice(antes).split('\n').filter((l) => LINK.test(l))).toHaveLength(3);
+    });
+
+    it('without mail and without the demo setting, logs no link, makes no key, and the page says it cannot send', async () => {
+      delete process.env.TREVANTO_LOG_RESET_LINKS;
+      try {
+        const conta = await criaConta(db());
+        const antes = log.texto().length;
+        const formulario = await pagina();
+        const texto = await formulario.text();
+        expect(formulario.status).toBe(200);
+        expect(texto).toContain('não tem o envio de e-mails configurado');
+        expect(texto).not.toContain('<form');
+        const respostas = await Promise.all([conta.login, 'ninguem@teste.example'].map((login) => envia({ acao: 'esqueci', login })));
+        expect(respostas.map((r) => r.status)).toEqual([503, 503]);
+        const [conhecido, desconhecido] = await Promise.all(respostas.map((r) => r.text()));
+        expect(conhecido).toBe(desconhecido);
+        expect(conhecido).toContain('Não é possível enviar o link');
+        expect(log.texto().slice(antes)).not.toMatch(LINK);
+        expect(await db().selectFrom('chave_senha').select('hash_chave').where('codigo_usuario', '=', conta.codigo).execute()).toEqual([]);
+        // A key handed out by "L-9" needs no mail and still works.
+        const { DADO: chave } = (await (await conectada(conta)).chama('L-9')) as { DADO: string };
+        expect((await altera(chave, 'sem-email-mesmo')).status).toBe(200);
+      } finally {
+        process.env.TREVANTO_LOG_RESET_LINKS = 'S';
+      }
     });
 
     it('with an SMTP server set, e-mails the link and never logs it', async () => {

@@ -4,7 +4,9 @@ import type { BancoDados } from '../db/esquema.js';
 import { erroParaLog } from '../log.js';
 import { ajustesContas } from '../seguranca/ajustes.js';
 import { consomeChave, criaChaveSenha, usuarioDaChave } from '../seguranca/chaveSenha.js';
-import { correioConfigurado } from '../seguranca/correio.js';
+import { ErroOperacao, MENSAGENS_ERRO } from '../erros.js';
+import { correioConfigurado, envioDeLinks } from '../seguranca/correio.js';
+import { exigeOrcamentoHash } from '../seguranca/orcamentoHash.js';
 import { criaHashSenha } from '../seguranca/senha.js';
 import { chaveDoLogin, reservaTentativa } from '../seguranca/tentativas.js';
 
@@ -91,6 +93,12 @@ ${erro ? `<p class="erro">${html(erro)}</p>` : ''}
 </section>`,
   );
 
+const semEnvio = (): string =>
+  pagina(
+    'Esqueceu sua senha?',
+    '<section id="ESQUECIMINHASENHA"><p class="erro">Não é possível enviar o link para criar uma nova senha: este servidor não tem o envio de e-mails configurado. Fale com o responsável pelo Trevanto.</p></section>',
+  );
+
 const chaveInvalida = (): string =>
   pagina(
     'Link inválido',
@@ -133,10 +141,10 @@ async function pedeNovaSenha(deps: DependenciasPaginas, log: FastifyBaseLogger, 
   const link = `${ajustes.enderecoPublico}${PREFIXO_PAGINAS}${PAGINA_LOGIN}?D=${chave}#ALT`;
   const correio = correioConfigurado(ajustes);
   if (!correio) {
-    // No mail server is configured (a development or demo machine): the link goes to the server
-    // log, so whoever runs the server can hand it on. This is acceptable only because no mail is
-    // configured; once TREVANTO_SMTP_URL is set the link is sent by e-mail and never logged.
-    log.info({ usuario: conta.codigo, link }, 'link de nova senha (nenhum e-mail configurado)');
+    // A demo or development machine asked for it (TREVANTO_LOG_RESET_LINKS): the link goes to the
+    // server log, so whoever runs the server can hand it on. Never so in production: the link is a
+    // working credential, and once TREVANTO_SMTP_URL is set it is only ever e-mailed.
+    if (envioDeLinks(ajustes) === 'log') log.info({ usuario: conta.codigo, link }, 'link de nova senha (nenhum e-mail configurado)');
     return;
   }
   try {
@@ -152,7 +160,8 @@ async function pedeNovaSenha(deps: DependenciasPaginas, log: FastifyBaseLogger, 
 }
 
 /** Changes the password with the key; null when the key no longer works. */
-async function alteraSenha(deps: DependenciasPaginas, chave: string, senha: string): Promise<number | null> {
+async function alteraSenha(deps: DependenciasPaginas, endereco: string, chave: string, senha: string): Promise<number | null> {
+  exigeOrcamentoHash({ endereco }, deps.agora());
   const hash = await criaHashSenha(senha);
   return deps.db.transaction().execute(async (trx) => {
     const usuario = await consomeChave(trx, chave, deps.agora().getTime());
@@ -171,7 +180,7 @@ export async function rotasPaginasSenha(app: FastifyInstance, deps: Dependencias
 
   app.get(PAGINA_LOGIN, async (pedido, resposta) => {
     const chave = campo(pedido.query, 'D');
-    if (chave === '') return envia(resposta, formularioEsqueci());
+    if (chave === '') return envia(resposta, envioDeLinks(ajustesContas()) ? formularioEsqueci() : semEnvio());
     const usuario = await usuarioDaChave(deps.db, chave, deps.agora().getTime());
     return usuario === null ? envia(resposta, chaveInvalida(), 404) : envia(resposta, formularioNovaSenha(chave));
   });
@@ -179,6 +188,8 @@ export async function rotasPaginasSenha(app: FastifyInstance, deps: Dependencias
   app.post(PAGINA_LOGIN, async (pedido, resposta) => {
     const acao = campo(pedido.body, 'acao');
     if (acao === 'esqueci') {
+      // The same answer whatever the login: it tells nobody which logins exist.
+      if (!envioDeLinks(ajustesContas())) return envia(resposta, semEnvio(), 503);
       const login = campo(pedido.body, 'login').trim();
       if (login === '' || login.length > 100) {
         return envia(resposta, formularioEsqueci('<p class="erro">Informe seu login.</p>'), 400);
@@ -197,7 +208,16 @@ export async function rotasPaginasSenha(app: FastifyInstance, deps: Dependencias
       if (senha.length < SENHA_MINIMA || senha.length > SENHA_MAXIMA) {
         return envia(resposta, formularioNovaSenha(chave, `A senha deve ter de ${SENHA_MINIMA} a ${SENHA_MAXIMA} caracteres.`), 400);
       }
-      const usuario = await alteraSenha(deps, chave, senha);
+      let usuario: number | null;
+      try {
+        usuario = await alteraSenha(deps, pedido.ip, chave, senha);
+      } catch (erro) {
+        // Too many hashes asked from here, or none can be computed now: the key still works.
+        if (erro instanceof ErroOperacao && (erro.codigo === 'SERVIDOR_OCUPADO' || erro.codigo === 'TENTATIVAS_EXCEDIDAS')) {
+          return envia(resposta, formularioNovaSenha(chave, MENSAGENS_ERRO[erro.codigo]), erro.codigo === 'SERVIDOR_OCUPADO' ? 503 : 429);
+        }
+        throw erro;
+      }
       if (usuario === null) return envia(resposta, chaveInvalida(), 404);
       pedido.log.info({ usuario }, 'senha alterada pela página do portal');
       return envia(resposta, pagina('Senha alterada', '<p>Sua senha foi alterada. Entre no Trevanto com a nova senha.</p>'));

@@ -18,6 +18,8 @@ export interface ContextoServico {
   log: FastifyBaseLogger;
   /** The user signed in on the device named by the header PKID (POST requests of the app carry it). */
   usuario(): Promise<UsuarioSessao | null>;
+  /** Where the request comes from: the network address (a trusted proxy's forwarded one) and the device, if any. */
+  origem: { endereco: string; pkid: string | null };
 }
 
 /** The query-string parameters of a data/portal request: plain texts, not SQL-style literals. */
@@ -103,6 +105,7 @@ export async function rotasPortal(app: FastifyInstance, deps: DependenciasPortal
               typeof pkid === 'string' && pkid !== ''
                 ? usuarioDoDispositivo(deps.db, pkid, deps.agora(), deps.ociosidadeVinculoMs)
                 : Promise.resolve(null)),
+          origem: { endereco: pedido.ip, pkid: typeof pkid === 'string' && pkid !== '' ? pkid : null },
         };
         try {
           const resultado = await servico.trata(ctx, new ParametrosServico((pedido.query ?? {}) as Record<string, unknown>));

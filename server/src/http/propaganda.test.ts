@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { vinculaDispositivo } from '../operacoes/acesso/vinculos.js';
 import { emCadaBanco } from '../teste/bancos.js';
 import { criaUsuario } from '../teste/dados.js';
@@ -100,5 +100,88 @@ emCadaBanco('advertisement service and banners', (bd) => {
     for (const caminho of ['geral-b.svg', '..%2F..%2Fpackage.json', 'GERAL-A.SVG', 'geral-a.svg%00.png']) {
       expect((await fetch(`${servidor.url}/portalTrevanto/banners/${caminho}`)).status, caminho).toBe(404);
     }
+  });
+});
+
+/** Allowances are the process's: each engine's run starts a day after the last, so none sees another's. */
+let diasDeTeste = 0;
+
+emCadaBanco('advertisement allowances per address and device', (bd) => {
+  const relogio = new RelogioDeTeste(Date.UTC(2030, 0, 1) + diasDeTeste++ * 86_400_000);
+  const db = () => bd().banco.db;
+  const ambiente = { ...process.env };
+  let servidor: ServidorDeTeste;
+  let atras: ServidorDeTeste | undefined;
+  const codigos: Record<string, number> = {};
+
+  beforeAll(async () => {
+    Object.assign(process.env, {
+      TREVANTO_AD_CLICKS_PER_DEVICE: '2',
+      TREVANTO_AD_CLICKS_PER_ADDRESS: '4',
+      TREVANTO_AD_VIEWS_PER_DEVICE: '2',
+      TREVANTO_AD_VIEWS_PER_ADDRESS: '100',
+    });
+    servidor = await iniciaServidor({ banco: bd().banco, relogio: relogio.agora });
+    for (const nome of ['x', 'y', 'z', 'clicada']) {
+      const { codigo } = await db()
+        .insertInto('propaganda')
+        .values({ titulo: nome, posicao: nome === 'clicada' ? 'RODAPE' : 'LATERAL', criado_em: 0, ativo: 'S', codigo_contratante: null, segundos: 15, imagem: `banners/${nome}.svg`, destino: `https://anuncio.example/${nome}` })
+        .returning('codigo')
+        .executeTakeFirstOrThrow();
+      codigos[nome] = codigo;
+    }
+  });
+  afterAll(async () => {
+    await servidor.fecha();
+    await atras?.fecha();
+    process.env = ambiente;
+  });
+  beforeEach(() => relogio.avanca(60_000)); // every allowance full again
+
+  const clica = (url: string, headers: Record<string, string> = {}) =>
+    fetch(`${url}${PREFIXO_PORTAL}/controlePropaganda.php?ps=BRASIL&t=clique&Cont=&Pes=&registro=${codigos.clicada}`, { method: 'POST', headers }).then(
+      async (r) => ((await r.json()) as { MSG: string }).MSG,
+    );
+  const registrados = async () =>
+    Number((await db().selectFrom('clique_propaganda').select((eb) => eb.fn.countAll().as('n')).where('codigo_propaganda', '=', codigos.clicada!).executeTakeFirstOrThrow()).n);
+
+  it("records one device's clicks up to its allowance, and again as it refills; every click still gets the address", async () => {
+    const antes = await registrados();
+    const respostas = await Promise.all(Array.from({ length: 5 }, () => clica(servidor.url, { PKID: 'um-aparelho' })));
+    expect(respostas).toEqual(Array(5).fill('OK;https://anuncio.example/clicada'));
+    expect((await registrados()) - antes).toBe(2);
+    relogio.avanca(30_000); // two a minute: one more
+    await clica(servidor.url, { PKID: 'um-aparelho' });
+    await clica(servidor.url, { PKID: 'um-aparelho' });
+    expect((await registrados()) - antes).toBe(3);
+  });
+
+  it('counts made-up devices from one address within that address; a forwarded address from an untrusted peer changes nothing', async () => {
+    const antes = await registrados();
+    for (let i = 0; i < 10; i++) await clica(servidor.url, { PKID: `inventado-${i}` });
+    await clica(servidor.url, { PKID: 'mais-um', 'X-Forwarded-For': '203.0.113.77' });
+    await clica(servidor.url, { 'X-Forwarded-For': '203.0.113.78' });
+    expect((await registrados()) - antes).toBe(4);
+  });
+
+  it('behind a trusted proxy, counts the forwarded address', async () => {
+    process.env.TREVANTO_TRUSTED_PROXIES = '127.0.0.1';
+    atras = await iniciaServidor({ banco: bd().banco, relogio: relogio.agora });
+    delete process.env.TREVANTO_TRUSTED_PROXIES;
+    const antes = await registrados();
+    for (let i = 0; i < 6; i++) await clica(atras.url, { 'X-Forwarded-For': '203.0.113.1' });
+    for (let i = 0; i < 2; i++) await clica(atras.url, { 'X-Forwarded-For': '198.51.100.2' });
+    expect((await registrados()) - antes).toBe(6);
+  });
+
+  it('answers rotations past the allowance without moving the rotation', async () => {
+    const gira = async () => {
+      const r = await fetch(`${servidor.url}${PREFIXO_PORTAL}/controlePropaganda.php?t=carre&tipoP=LATERAL&Cont=&Pes=`, { method: 'POST', headers: { PKID: 'tela' } });
+      return ((await r.json()) as { MSG: string }).MSG.split(';')[1];
+    };
+    const vistas = [await gira(), await gira(), await gira(), await gira()];
+    relogio.avanca(30_000);
+    vistas.push(await gira(), await gira());
+    expect(vistas).toEqual(['x', 'y', 'z', 'z', 'z', 'x'].map((n) => `banners/${n}.svg`));
   });
 });

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
+import { taxasPropaganda } from '../configuracao.js';
 import type { BancoDados } from '../db/esquema.js';
 import { ErroOperacao, excecao } from '../erros.js';
+import { orcamentoDoProcesso } from '../seguranca/orcamento.js';
 import { defineServico, type ContextoServico, type ParametrosServico } from './portal.js';
 import { enviaJson } from './resposta.js';
 
@@ -21,15 +23,25 @@ function codigoInformado(p: ParametrosServico, nome: string): number | null {
   }
 }
 
+/*
+ * Rotations and clicks are what advertisers are shown and billed by, so they count only within an
+ * allowance per network address and per device; past it the request is still answered (a person
+ * tapping twice still reaches the advertiser) but nothing is recorded.
+ */
+const orcamentoExibicoes = orcamentoDoProcesso();
+const orcamentoCliques = orcamentoDoProcesso();
+
 /**
  * t=carre: the next active advertisement for the establishment (its own or everybody's), the one
- * shown longest ago, as "seconds;picture path;id". None gives an empty MSG.
+ * shown longest ago, as "seconds;picture path;id". None gives an empty MSG. Past the allowance the
+ * same one is answered without being marked shown, so the rotation does not move.
  */
 async function selecionaPropaganda(ctx: ContextoServico, p: ParametrosServico): Promise<{ MSG: string }> {
   const contratante = p.inteiro('Cont');
   const posicao = p.texto('tipoP') || POSICAO_PADRAO;
   if (!POSICAO.test(posicao)) throw new ErroOperacao('VALOR_INVALIDO', 'parâmetro tipoP');
   const agora = ctx.agora().getTime();
+  const conta = orcamentoExibicoes(taxasPropaganda().exibicoes).consome(ctx.origem, agora);
   const escolhida = await ctx.db.transaction().execute(async (trx) => {
     const proxima = await trx
       .selectFrom('propaganda')
@@ -45,13 +57,16 @@ async function selecionaPropaganda(ctx: ContextoServico, p: ParametrosServico): 
       .orderBy('codigo')
       .limit(1)
       .executeTakeFirst();
-    if (proxima) await trx.updateTable('propaganda').set({ exibida_em: agora }).where('codigo', '=', proxima.codigo).execute();
+    if (proxima && conta) await trx.updateTable('propaganda').set({ exibida_em: agora }).where('codigo', '=', proxima.codigo).execute();
     return proxima;
   });
   return { MSG: escolhida ? `${escolhida.segundos};${escolhida.imagem};${escolhida.codigo}` : '' };
 }
 
-/** t=clique: records the click and gives the advertiser's address, "OK;address"; "ERRO" for an unknown one. */
+/**
+ * t=clique: records the click (within the allowance) and gives the advertiser's address, "OK;address";
+ * "ERRO" for an unknown one.
+ */
 async function registraClique(ctx: ContextoServico, p: ParametrosServico): Promise<{ MSG: string }> {
   const registro = codigoInformado(p, 'registro');
   if (registro === null) return { MSG: 'ERRO' };
@@ -62,6 +77,8 @@ async function registraClique(ctx: ContextoServico, p: ParametrosServico): Promi
     .where('ativo', '=', 'S')
     .executeTakeFirst();
   if (!propaganda) return { MSG: 'ERRO' };
+  const agora = ctx.agora().getTime();
+  if (!orcamentoCliques(taxasPropaganda().cliques).consome(ctx.origem, agora)) return { MSG: `OK;${propaganda.destino}` };
   const usuario = await ctx.usuario();
   const pais = p.texto('ps') ?? '';
   await ctx.db
@@ -72,7 +89,7 @@ async function registraClique(ctx: ContextoServico, p: ParametrosServico): Promi
       codigo_usuario_informado: codigoInformado(p, 'Pes'),
       codigo_usuario: usuario?.codigo ?? null,
       pais: /^[A-Z_]{1,40}$/.test(pais) ? pais : '',
-      clicado_em: ctx.agora().getTime(),
+      clicado_em: agora,
     })
     .execute();
   return { MSG: `OK;${propaganda.destino}` };

@@ -1,8 +1,10 @@
+import { availableParallelism } from 'node:os';
+
 type Ambiente = Record<string, string | undefined>;
 
 /** How repeated sign-in failures are slowed down. */
 export interface LimitesTentativas {
-  /** Failures of one login allowed before it is held. */
+  /** Password checks of one login by devices not trusted for it, allowed before it is held for them. */
   livresPorLogin: number;
   /** Failures from one device (any login) allowed before it is held. */
   livresPorDispositivo: number;
@@ -11,6 +13,8 @@ export interface LimitesTentativas {
   bloqueioMaximoMs: number;
   /** Failures older than this (since the last one) are forgotten. */
   janelaMs: number;
+  /** A device that signed in to an account stays trusted for it this long after its last sign-in. */
+  validadeConfiancaMs: number;
 }
 
 /** Settings of accounts and sign-in, read from the environment each time they are needed. */
@@ -25,8 +29,13 @@ export interface AjustesContas {
   enderecoPublico: string;
   /** How long a password-change key lasts. */
   validadeChaveSenhaMs: number;
-  /** An SMTP address (smtp://user:password@host:port or smtps://…); none: reset links go to the log. */
+  /** An SMTP address (smtp://user:password@host:port or smtps://…); none: no reset e-mail can be sent. */
   smtp: string | null;
+  /**
+   * Without SMTP, whether reset links are written to the log (a demo or development machine only:
+   * a link is a working credential for whoever reads the log).
+   */
+  registraLinksSenha: boolean;
   remetente: string;
   tentativas: LimitesTentativas;
   /** Reset e-mails sent in a row for one login before its requests are held like failed sign-ins. */
@@ -62,6 +71,7 @@ export function ajustesContas(ambiente: Ambiente = process.env): AjustesContas {
     enderecoPublico: endereco(ambiente, 'TREVANTO_PUBLIC_URL', 'http://localhost:8080'),
     validadeChaveSenhaMs: numero(ambiente, 'TREVANTO_PASSWORD_KEY_MINUTES', 30, 60_000),
     smtp: ambiente.TREVANTO_SMTP_URL || null,
+    registraLinksSenha: (ambiente.TREVANTO_LOG_RESET_LINKS ?? 'N').toUpperCase() === 'S',
     remetente: ambiente.TREVANTO_MAIL_FROM || 'Trevanto <nao-responda@localhost>',
     tentativas: {
       livresPorLogin: numero(ambiente, 'TREVANTO_LOGIN_FAILURES_PER_LOGIN', 5),
@@ -69,8 +79,48 @@ export function ajustesContas(ambiente: Ambiente = process.env): AjustesContas {
       bloqueioInicialMs: numero(ambiente, 'TREVANTO_LOGIN_HOLD_SECONDS', 30, 1000),
       bloqueioMaximoMs: numero(ambiente, 'TREVANTO_LOGIN_MAX_HOLD_SECONDS', 900, 1000),
       janelaMs: 3600_000,
+      validadeConfiancaMs: numero(ambiente, 'TREVANTO_TRUSTED_DEVICE_DAYS', 180, 24 * 3600_000),
     },
     pedidosSenhaPorLogin: 3,
     emailClienteSemEmail: (ambiente.TREVANTO_CLIENT_NO_EMAIL || EMAIL_CLIENTE_SEM_EMAIL).trim().toLowerCase(),
+  };
+}
+
+/** A whole number setting of at least `minimo`. */
+function inteiro(ambiente: Ambiente, nome: string, padrao: number, minimo = 1): number {
+  const texto = ambiente[nome];
+  if (texto === undefined || texto === '') return padrao;
+  const n = Number(texto);
+  if (!Number.isInteger(n) || n < minimo) throw new Error(`${nome} must be a whole number of at least ${minimo}`);
+  return n;
+}
+
+/** How password hashes are computed: threads at once and how many may wait for one. */
+export interface AjustesHash {
+  threads: number;
+  filaMaxima: number;
+}
+
+/**
+ * Threads default to the machine's cores. The queue defaults to 32 waiting per thread: at the
+ * default cost (about a quarter of a second a hash) nobody waits much more than 8 s, and a burst of
+ * a few hundred sign-ins still fits.
+ */
+export function ajustesHash(ambiente: Ambiente = process.env): AjustesHash {
+  const threads = inteiro(ambiente, 'TREVANTO_SCRYPT_THREADS', availableParallelism());
+  return { threads, filaMaxima: inteiro(ambiente, 'TREVANTO_SCRYPT_QUEUE', 32 * threads, 0) };
+}
+
+/** Allowances per minute (each also the burst allowed at once) of one network address and one device. */
+export interface TaxasOrigem {
+  porEndereco: number;
+  porDispositivo: number;
+}
+
+/** Password hashes a network address and a device may ask for, before any is computed. */
+export function taxasHash(ambiente: Ambiente = process.env): TaxasOrigem {
+  return {
+    porEndereco: numero(ambiente, 'TREVANTO_HASH_BUDGET_PER_ADDRESS', 60),
+    porDispositivo: numero(ambiente, 'TREVANTO_HASH_BUDGET_PER_DEVICE', 10),
   };
 }

@@ -26,3 +26,20 @@ export function correioConfigurado(ajustes: Pick<AjustesContas, 'smtp' | 'remete
     await t.sendMail({ from: remetente, to: para, subject: assunto, text: texto });
   };
 }
+
+/**
+ * How password-reset links leave the server: by e-mail; to the log, only when a demo or development
+ * setting asks (a link is a working credential for whoever reads the log); or not at all.
+ */
+export function envioDeLinks(ajustes: Pick<AjustesContas, 'smtp' | 'registraLinksSenha'>): 'correio' | 'log' | null {
+  if (ajustes.smtp) return 'correio';
+  return ajustes.registraLinksSenha ? 'log' : null;
+}
+
+/** What the server says at start when password reset cannot mail its links; null when it can. */
+export function avisoEnvioDeLinks(ajustes: Pick<AjustesContas, 'smtp' | 'registraLinksSenha'>): string | null {
+  const envio = envioDeLinks(ajustes);
+  if (envio === 'correio') return null;
+  if (envio === 'log') return 'links de nova senha vão para o log (TREVANTO_LOG_RESET_LINKS=S): só para demonstração ou desenvolvimento';
+  return 'sem TREVANTO_SMTP_URL a recuperação de senha não envia links: configure o envio de e-mails';
+}

@@ -6,7 +6,7 @@ describe('password hashes', () => {
   afterEach(() => {
     if (custo === undefined) delete process.env.TREVANTO_SCRYPT_LOG_N;
     else process.env.TREVANTO_SCRYPT_LOG_N = custo;
-    delete process.env.TREVANTO_SCRYPT_CONCURRENCY;
+    delete process.env.TREVANTO_SCRYPT_THREADS;
   });
 
   it("uses OWASP's scrypt parameters by default and stores them with a fresh salt", { timeout: 20_000 }, async () => {
@@ -34,7 +34,7 @@ describe('password hashes', () => {
 
   it('computes only a few hashes at once and queues the rest', async () => {
     process.env.TREVANTO_SCRYPT_LOG_N = '12';
-    process.env.TREVANTO_SCRYPT_CONCURRENCY = '2';
+    process.env.TREVANTO_SCRYPT_THREADS = '2';
     let maximo = 0;
     const observa = setInterval(() => (maximo = Math.max(maximo, hashesEmCurso())), 0);
     const hashes = await Promise.all(Array.from({ length: 8 }, (_, i) => criaHashSenha(`s${i}`)));

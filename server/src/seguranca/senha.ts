@@ -1,4 +1,6 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { ajustesHash } from './ajustes.js';
+import { PoolHash } from './poolHash.js';
 
 /** scrypt cost as a power of two: 17 (N = 131072) is OWASP's; tests lower it through the setting. */
 const LOG_N_PADRAO = 17;
@@ -20,44 +22,32 @@ function logNConfigurado(): number {
   return n;
 }
 
-function limiteSimultaneos(): number {
-  const n = Number(process.env.TREVANTO_SCRYPT_CONCURRENCY ?? 2);
-  return Number.isInteger(n) && n > 0 ? n : 2;
+let atual: PoolHash | undefined;
+
+/**
+ * The process's hash pool, sized by the settings. A change of the settings (tests make them) gets a
+ * new pool; the old one finishes what it has and lets its threads go.
+ */
+function pool(): PoolHash {
+  const { threads, filaMaxima } = ajustesHash();
+  if (atual && atual.threads === threads && atual.filaMaxima === filaMaxima) return atual;
+  atual?.encerraAoEsvaziar();
+  atual = new PoolHash({ threads, filaMaxima });
+  return atual;
+}
+
+/** How many hashes are being computed right now (for tests of the pool). */
+export function hashesEmCurso(): number {
+  return atual?.emCurso() ?? 0;
 }
 
 /**
- * At most a few hashes at once: each takes 128 MiB at the default cost and a thread of libuv's
- * small pool, so a burst of sign-ins must queue instead of exhausting memory and the pool.
+ * Each hash takes 128 MiB at the default cost and one of the pool's threads; a burst beyond the
+ * threads waits in the pool's bounded queue, and past that is refused with SERVIDOR_OCUPADO.
  */
-let emCurso = 0;
-const fila: Array<() => void> = [];
-
-async function comVaga<T>(tarefa: () => Promise<T>): Promise<T> {
-  if (emCurso >= limiteSimultaneos()) await new Promise<void>((libera) => fila.push(libera));
-  else emCurso++;
-  try {
-    return await tarefa();
-  } finally {
-    const proximo = fila.shift();
-    if (proximo) proximo();
-    else emCurso--;
-  }
-}
-
-/** How many hashes are being computed right now (for tests of the cap). */
-export function hashesEmCurso(): number {
-  return emCurso;
-}
-
 function derivaChave(senha: string, sal: Buffer, logN: number, r: number, p: number): Promise<Buffer> {
   const N = 2 ** logN;
-  const opcoes: ScryptOptions = { N, r, p, maxmem: 2 * 128 * N * r * p };
-  return comVaga(
-    () =>
-      new Promise<Buffer>((resolve, rejeita) => {
-        scrypt(senha.normalize('NFC'), sal, TAMANHO_HASH, opcoes, (erro, chave) => (erro ? rejeita(erro) : resolve(chave)));
-      }),
-  );
+  return pool().deriva({ senha: senha.normalize('NFC'), sal, tamanho: TAMANHO_HASH, opcoes: { N, r, p, maxmem: 2 * 128 * N * r * p } });
 }
 
 const b64 = (b: Buffer): string => b.toString('base64url');
