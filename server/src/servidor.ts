@@ -4,6 +4,7 @@ import { abreBanco, type Banco, type ConexaoBanco } from './db/banco.js';
 import { migraBanco } from './db/migra.js';
 import { excecao } from './erros.js';
 import { respondeErroDeCliente } from './http/erroCliente.js';
+import { rotasAjuda } from './http/ajuda/rotas.js';
 import { rotasEstaticas } from './http/estatico.js';
 import { rotaOperacoes } from './http/operacoes.js';
 import { PREFIXO_PAGINAS, rotasPaginasSenha } from './http/paginasSenha.js';
@@ -84,6 +85,7 @@ export async function criaServidor(opcoes: OpcoesServidor): Promise<ServidorTrev
   await app.register(async (escopo) => rotasPortal(escopo, { ...dependencias, servicos }), { prefix: PREFIXO_PORTAL });
   await app.register(async (escopo) => rotasBanners(escopo, { db: banco.db }), { prefix: PREFIXO_BANNERS });
   await app.register(async (escopo) => rotasPaginasSenha(escopo, { db: banco.db, agora }), { prefix: PREFIXO_PAGINAS });
+  await app.register(rotasAjuda);
   if (opcoes.estatico) await app.register(async (escopo) => rotasEstaticas(escopo, opcoes.estatico as string));
 
   let paraLimpeza: (() => void) | undefined;

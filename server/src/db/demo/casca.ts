@@ -56,11 +56,12 @@ function celularDe(i: number): string {
   return `(41)${numero.slice(0, 4)}-${numero.slice(4)}`;
 }
 
+// Each points at a lesson the portal serves (/portalTrevanto/videos/<trecho>).
 const VIDEOS: readonly [titulo: string, descricao: string, trecho: string][] = [
-  ['Conhecendo o Trevanto', 'Um passeio rápido pelo aplicativo e pelo portal.', 'conhecendo-o-trevanto'],
+  ['Conhecendo o Trevanto', 'A entrada no aplicativo, a tela principal e o menu lateral.', 'conhecendo-o-trevanto'],
   ['Montando a agenda', 'Horários de trabalho, intervalos e encaixes de cada profissional.', 'montando-a-agenda'],
-  ['Cadastro de clientes e serviços', 'Como cadastrar clientes, produtos, serviços e categorias.', 'cadastros'],
-  ['Fechamento de caixa', 'Lançamentos do dia, fechamento de contas e comissões.', 'fechamento-de-caixa'],
+  ['Agendando clientes', 'Do horário livre ao cliente agendado, com serviços, tempo e valor.', 'agendando-clientes'],
+  ['Cadastro rápido de clientes', 'Um cliente novo cadastrado no balcão, sem sair do agendamento.', 'cadastro-rapido-de-clientes'],
 ];
 
 interface Demo {
@@ -158,7 +159,7 @@ async function criaCasca(trx: Transaction<BancoDados>, demo: Demo, agora: number
         codigo_contratante: contratante,
         codigo_usuario_destino: demo.usuarioFuncionario,
         titulo: 'Novos vídeos de treinamento',
-        texto: 'Chegaram vídeos sobre agenda e fechamento de caixa.',
+        texto: 'Chegaram vídeos sobre a agenda e o cadastro rápido de clientes.',
         data_aviso: hoje,
         link: 'menu.videosTutoriaisUsoBanco',
         criado_em: agora,
@@ -171,7 +172,8 @@ async function criaCasca(trx: Transaction<BancoDados>, demo: Demo, agora: number
     .values(
       VIDEOS.map(([titulo, descricao, trecho], i) => ({
         ordem: (i + 1) * 10,
-        link: `https://www.example.com/trevanto/videos/${trecho}`,
+        // A path on the server that serves the app, so the link works wherever it runs.
+        link: `/portalTrevanto/videos/${trecho}`,
         titulo,
         descricao,
       })),
