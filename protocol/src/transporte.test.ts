@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
-  addCampo, addFiltro, ALFABETO, aspas, base64_encode, codificaValores, decodificaCampos, desfazTrataValorEnviar,
-  embaralhaSql, retornaCaractere, trataValorEnviar,
+  addCampo, addFiltro, ALFABETO, aspas, base64_decode, base64_encode, codificaValores, decodificaCampos, desfazTrataValorEnviar,
+  embaralhaSql, retornaCaractere, trataValorEnviar, type Resultado,
 } from './index.js';
 
 const semBase64 = (texto: string) => atob(base64_encode(texto));
@@ -95,6 +95,54 @@ describe('field items', () => {
       // The item form cannot carry a literal "|-|": it reads back as the double quote it stands for.
       expect(lido).toEqual({ ok: true, valor: itens.map((i) => ({ ...i, v: i.v.split('|-|').join('"') })) });
     }
+  });
+});
+
+describe('byte-based reading of a payload', () => {
+  // The reading as text, step by step, that the byte-based one must match in every outcome.
+  const porTexto = (inf: string): Resultado<string> => {
+    if (inf.length === 0) return { ok: false, erro: 'empty payload' };
+    if (!/^[A-Za-z0-9]*$/.test(inf)) return { ok: false, erro: 'payload holds characters outside the alphabet' };
+    const ascii = base64_decode(embaralhaSql(inf, 'D'));
+    if (!ascii.ok) return ascii;
+    try {
+      return { ok: true, valor: decodeURIComponent(decodeURIComponent(ascii.valor)) };
+    } catch {
+      return { ok: false, erro: 'payload has a malformed percent escape' };
+    }
+  };
+  let semente = 7_340_033;
+  const aleatorio = () => ((semente = (semente * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+  const um = <T>(opcoes: readonly T[]): T => opcoes[Math.floor(aleatorio() * opcoes.length)] as T;
+  const LETRAS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+  /** A transport text as a peer might send it: the encoder's characters, escapes right and wrong. */
+  const transporteQualquer = () => {
+    const pecas = ['%25', '%2', '%', 'C3', 'A7', '%C3', '%A7', '%EF%BB%BF', '%ED%A0%80', '%C0%80', '%F4%90%80%80', '%F0%9F%98%80', '%41', '%7e', '-_.*', 'x', '0'];
+    let texto = '';
+    for (let i = Math.floor(aleatorio() * 8); i >= 0; i--) texto += um(pecas);
+    return embaralhaSql(btoa(texto), 'E');
+  };
+
+  it('reads what the text reading reads and refuses what it refuses', () => {
+    const casos = ['A', 'AAAA', 'AAAAAAAA', 'QQQQ', trataValorEnviar(' ').slice(0, -1) + 'A'];
+    for (let caso = 0; caso < 3000; caso++) {
+      const texto = Array.from({ length: Math.floor(aleatorio() * 20) }, () => String.fromCodePoint(Math.floor(aleatorio() * 0x2ffff))).join('');
+      const valido = trataValorEnviar(texto);
+      casos.push(valido, transporteQualquer());
+      // One character changed, the end cut, padding added: near misses of a real payload.
+      const i = Math.floor(aleatorio() * valido.length);
+      casos.push(valido.slice(0, i) + um([...LETRAS]) + valido.slice(i + 1), valido.slice(0, i - (i % 4)), valido + 'A', valido + 'AA');
+    }
+    for (const inf of casos) expect(desfazTrataValorEnviar(inf), inf).toEqual(porTexto(inf));
+    // Enough of each outcome that the comparison means something.
+    const motivos = new Set(casos.map((inf) => { const r = porTexto(inf); return r.ok ? 'ok' : r.erro; }));
+    expect(motivos).toEqual(new Set(['ok', 'empty payload', 'payload is not a transport text', 'payload has a malformed percent escape']));
+  });
+
+  it('keeps a leading byte-order mark and refuses a byte split across the two escape levels', () => {
+    expect(desfazTrataValorEnviar(trataValorEnviar('\uFEFFa'))).toEqual({ ok: true, valor: '\uFEFFa' });
+    expect(desfazTrataValorEnviar(embaralhaSql(btoa('%C3%25A7'), 'E')).ok).toBe(false);
+    expect(desfazTrataValorEnviar(embaralhaSql(btoa('%25C3%25A7'), 'E'))).toEqual({ ok: true, valor: 'ç' });
   });
 });
 

@@ -166,5 +166,50 @@ emCadaBanco('operation endpoint', (bd) => {
     // A cod that is not the device's user is noticed at debug level, and not believed.
     expect(texto).toContain('cod difere do usuário do dispositivo');
   });
+
+  it('writes a served operation at debug only, a refusal at info and a failure at error', async () => {
+    linhasDeLog.length = 0;
+    await cliente.chama('L-1');
+    await cliente.chama('TESTE-1', addCampo('NOME', "'sem fim"));
+    await cliente.chama('TESTE-2', '');
+    const linhas = linhasDeLog.map((l) => JSON.parse(l)).filter((l) => 'ms' in l);
+    // pino's levels: 20 debug, 30 info (the default), 50 error.
+    expect(linhas.map((l) => [l.operacao, l.msg, l.level])).toEqual([
+      ['L-1', 'operação', 20],
+      ['TESTE-1', 'operação recusada', 30],
+      ['TESTE-2', 'operação falhou', 50],
+    ]);
+  });
+
+  it('answers a one-chunk call of a signed-in device with one statement, and a three-chunk call with five', async () => {
+    let comandos = 0;
+    const contado = {
+      ...bd().banco,
+      db: bd().banco.db.withPlugin({
+        transformQuery: (a) => a.node,
+        transformResult: async (a) => { comandos++; return a.result; },
+      }),
+    };
+    const usuario = await criaUsuario(bd().banco.db, { perfil: 'ADMINISTRADOR', nome: 'Contada' });
+    const pkid = 'aparelho-de-comandos-contados';
+    await vinculaDispositivo(bd().banco.db, pkid, usuario.codigo, new Date());
+    const segundo = await iniciaServidor({ banco: contado, limites: { intervaloLimpezaMs: 3_600_000 } });
+    try {
+      const aparelho = segundo.cliente(pkid);
+      const conta = async (campos: string) => {
+        comandos = 0;
+        const resposta = (await aparelho.chama('L-1', campos)) as Array<Record<string, string>>;
+        expect(resposta.map((l) => l.CODIGO_USUARIO)).toEqual([String(usuario.codigo)]);
+        return comandos;
+      };
+      expect(await conta('')).toBe(1);
+      // Two stored chunks (one statement each); the last: the first look, what is stored, taking it.
+      const longa = addCampo('TEXTO', 'x'.repeat(2500));
+      expect(cortaEmChunks(longa)).toHaveLength(3);
+      expect(await conta(longa)).toBe(5);
+    } finally {
+      await segundo.fecha();
+    }
+  });
 });
 

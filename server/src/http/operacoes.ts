@@ -5,10 +5,10 @@ import { performance } from 'node:perf_hooks';
 import type { BancoDados } from '../db/esquema.js';
 import { ErroOperacao, excecao } from '../erros.js';
 import { erroParaLog } from '../log.js';
-import { usuarioDoDispositivo } from '../operacoes/acesso/vinculos.js';
+import { usuarioEChamadaGuardada } from '../operacoes/acesso/vinculos.js';
 import type { ContextoOperacao, TabelaOperacoes } from '../operacoes/tipos.js';
 import { Campos } from '../protocolo/campos.js';
-import { recebeChunk, type LimitesChunks } from '../protocolo/chunks.js';
+import { chamadaDeUmChunk, recebeChunk, type ChunkRecebido, type LimitesChunks } from '../protocolo/chunks.js';
 import { chaveDoDispositivo } from '../protocolo/dispositivo.js';
 import { ignoraCorpo } from './corpo.js';
 import { enviaJson } from './resposta.js';
@@ -83,7 +83,7 @@ export async function rotaOperacoes(app: FastifyInstance, deps: DependenciasOper
     // Logged only once it is known to be a code of ours; a made-up one could be anything.
     let operacao: string | undefined;
     let usuario: number | null = null;
-    const registra = (extra: Record<string, unknown>, mensagem: string, nivel: 'info' | 'error' = 'info') => {
+    const registra = (nivel: 'debug' | 'info' | 'error', extra: Record<string, unknown>, mensagem: string) => {
       const ms = Math.round((performance.now() - inicio) * 100) / 100;
       pedido.log[nivel]({ operacao: operacao ?? null, usuario, ms, ...extra }, mensagem);
     };
@@ -95,27 +95,29 @@ export async function rotaOperacoes(app: FastifyInstance, deps: DependenciasOper
       }
       operacao = chamada.operacao;
       const tratador = deps.operacoes[operacao]!;
-
-      const inf = await recebeChunk(
-        deps.db,
-        {
-          chaveDispositivo: chaveDoDispositivo(chamada.pkid),
-          requisicao: chamada.requisicao,
-          operacao,
-          dados: chamada.inf,
-          ultimo: chamada.ultimo,
-        },
-        deps.agora().getTime(),
-        deps.limitesChunks,
-      );
+      // Hashed once: the chunks and the binding are both stored under the key.
+      const chaveDispositivo = chaveDoDispositivo(chamada.pkid);
+      const chunk: ChunkRecebido = {
+        chaveDispositivo, requisicao: chamada.requisicao, operacao, dados: chamada.inf, ultimo: chamada.ultimo,
+      };
       // A chunk that is not the last gets an acknowledgement the app discards.
-      if (inf === null) return enviaJson(resposta, []);
+      if (!chunk.ultimo) {
+        await recebeChunk(deps.db, chunk, deps.agora().getTime(), deps.limitesChunks);
+        return enviaJson(resposta, []);
+      }
+
+      // One statement tells who is asking and whether this chunk ends a call of several.
+      const primeiro = await usuarioEChamadaGuardada(deps.db, chaveDispositivo, chamada.requisicao, deps.agora(), deps.ociosidadeVinculoMs);
+      const sessao = primeiro.usuario;
+      usuario = sessao?.codigo ?? null;
+      const inf = primeiro.chunksGuardados
+        ? await recebeChunk(deps.db, chunk, deps.agora().getTime(), deps.limitesChunks)
+        : chamadaDeUmChunk(chunk, deps.limitesChunks);
+      if (inf === null) throw new Error('the last chunk of a call left it unfinished');
 
       const itens = decodificaCampos(inf);
       if (!itens.ok) throw new ErroOperacao('REQUISICAO_INVALIDA', 'payload');
 
-      const sessao = await usuarioDoDispositivo(deps.db, chamada.pkid, deps.agora(), deps.ociosidadeVinculoMs);
-      usuario = sessao?.codigo ?? null;
       if (chamada.cod !== '' && chamada.cod !== String(usuario ?? '')) {
         pedido.log.debug({ operacao, usuario }, 'cod difere do usuário do dispositivo');
       }
@@ -129,14 +131,16 @@ export async function rotaOperacoes(app: FastifyInstance, deps: DependenciasOper
         log: pedido.log,
       };
       const resultado = await tratador(ctx, new Campos(itens.valor));
-      registra({}, 'operação');
+      // One line per served operation only at debug: at info a busy server would spend a good share
+      // of its time writing them. Refusals and failures below stay at info and error.
+      registra('debug', {}, 'operação');
       return enviaJson(resposta, resultado);
     } catch (erro) {
       if (erro instanceof ErroOperacao) {
-        registra({ erro: erro.codigo, ...(erro.detalhe ? { detalhe: erro.detalhe } : {}) }, 'operação recusada');
+        registra('info', { erro: erro.codigo, ...(erro.detalhe ? { detalhe: erro.detalhe } : {}) }, 'operação recusada');
         return enviaJson(resposta, excecao(erro.codigo));
       }
-      registra({ erro: erroParaLog(erro) }, 'operação falhou', 'error');
+      registra('error', { erro: erroParaLog(erro) }, 'operação falhou');
       return enviaJson(resposta, excecao('FALHA_OPERACAO'));
     }
   });

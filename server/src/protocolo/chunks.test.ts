@@ -1,9 +1,10 @@
 import { addCampo, addFiltro, aspas, type ItemCampo } from '@trevanto/protocol';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import type { TratadorOperacao } from '../operacoes/tipos.js';
+import type { TratadorOperacao } from '../contexto.js';
 import { emCadaBanco } from '../teste/bancos.js';
 import { cortaEmChunks, numeroDeRequisicao, type ClienteTeste } from '../teste/cliente.js';
 import { iniciaServidor, RelogioDeTeste, type ServidorDeTeste } from '../teste/servidor.js';
+import { LIMITES_CHUNKS_PADRAO, recebeChunk, type ChunkRecebido } from './chunks.js';
 
 const EXCEDE = { Excecao: 'Requisição excede o tamanho permitido.' };
 const INVALIDA = { Excecao: 'Requisição inválida.' };
@@ -213,5 +214,33 @@ emCadaBanco('chunk bounds', (bd) => {
     expect(await linhas()).toEqual([]);
     const lista = listaDeChunks(2, 'nova');
     expect(await cliente.chama('TESTE-1', lista, { r })).toEqual(itensDe(lista));
+  });
+
+  it('stores a chunk in the middle of a call with one statement', async () => {
+    let comandos = 0;
+    const db = bd().banco.db.withPlugin({
+      transformQuery: (a) => a.node,
+      transformResult: async (a) => { comandos++; return a.result; },
+    });
+    const agora = relogio.agora().getTime();
+    const chunk = (dados: string, ultimo: boolean, operacao = 'TESTE-1'): ChunkRecebido =>
+      ({ chaveDispositivo: 'chave-contada', requisicao: 77, operacao, dados, ultimo });
+    const conta = async (c: ChunkRecebido) => {
+      comandos = 0;
+      const r = await recebeChunk(db, c, agora, LIMITES_CHUNKS_PADRAO);
+      return [r, comandos];
+    };
+
+    expect(await conta(chunk('sozinho', true))).toEqual(['sozinho', 1]);
+    expect(await conta(chunk('um', false))).toEqual([null, 1]);
+    expect(await conta(chunk('dois', false))).toEqual([null, 1]);
+    expect((await conta(chunk('três', true)))[0]).toBe('umdoistrês');
+    expect(await linhas()).toEqual([]);
+
+    // A middle chunk of another operation is refused, as a last one is, and the rest of the call with it.
+    await recebeChunk(db, chunk('um', false), agora, LIMITES_CHUNKS_PADRAO);
+    await expect(recebeChunk(db, chunk('dois', false, 'TESTE-2'), agora, LIMITES_CHUNKS_PADRAO)).rejects.toMatchObject({ codigo: 'REQUISICAO_INVALIDA' });
+    await expect(recebeChunk(db, chunk('três', true), agora, LIMITES_CHUNKS_PADRAO)).rejects.toMatchObject({ codigo: 'REQUISICAO_INVALIDA' });
+    expect(await linhas()).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
 import { consultaPreparada } from '../db/consultaPreparada.js';
 import type { BancoDados } from '../db/esquema.js';
 import { ErroOperacao, MENSAGENS_ERRO, type CodigoErro } from '../erros.js';
@@ -88,11 +88,77 @@ const pendentesDaChamada = consultaPreparada((db: Db, chave: string, requisicao:
 );
 
 /**
+ * Stores a chunk that is not its call's last, in one statement, when the call is in order: not
+ * refused, not past the age bound, of one operation, within the bounds. The row's sequence and start
+ * come from what is stored of the call. Nothing is stored (no row returned) when any of that fails;
+ * the caller then finds out why.
+ */
+const guardaChunkEmOrdem = consultaPreparada(
+  (db: Db, chave: string, requisicao: number, operacao: string, dados: string, tamanho: number, agora: number,
+    vencimento: number, maximoChunks: number, maximoTamanho: number) =>
+    db
+      .insertInto('chunk_pendente')
+      .columns(['chave_dispositivo', 'requisicao', 'sequencia', 'operacao', 'dados', 'tamanho', 'recusada', 'iniciado_em', 'recebido_em'])
+      .expression((eb) =>
+        eb
+          .selectFrom('chunk_pendente')
+          // Typed, since PostgreSQL cannot tell a bound value's type from a select list.
+          .select([
+            sql<string>`cast(${chave} as text)`.as('chave_dispositivo'),
+            sql<number>`cast(${requisicao} as integer)`.as('requisicao'),
+            sql<number>`cast(count(*) as integer)`.as('sequencia'),
+            sql<string>`cast(${operacao} as text)`.as('operacao'),
+            sql<string>`cast(${dados} as text)`.as('dados'),
+            sql<number>`cast(${tamanho} as integer)`.as('tamanho'),
+            sql<string>`'N'`.as('recusada'),
+            sql<number>`coalesce(min(iniciado_em), cast(${agora} as bigint))`.as('iniciado_em'),
+            sql<number>`cast(${agora} as bigint)`.as('recebido_em'),
+          ])
+          .where('chave_dispositivo', '=', chave)
+          .where('requisicao', '=', requisicao)
+          .having((h) =>
+            h.and([
+              h(h.fn.countAll(), '<', maximoChunks),
+              h(sql`coalesce(sum(tamanho), 0) + ${tamanho}`, '<=', maximoTamanho),
+              h.or([
+                sql<boolean>`count(*) = 0`,
+                h.and([
+                  h(h.fn.min('iniciado_em'), '>=', vencimento),
+                  sql<boolean>`max(recusada) = 'N'`,
+                  h(h.fn.min('operacao'), '=', operacao),
+                  h(h.fn.max('operacao'), '=', operacao),
+                ]),
+              ]),
+            ]),
+          ),
+      )
+      .returning('sequencia'),
+);
+
+/**
  * Takes one chunk of a call. Chunks of one call arrive strictly one after another, so the arrival
  * order is their order. Everything pending lives in the database, so the chunks of one call may
  * reach different server instances.
+ *
+ * The protocol does not tell a call of one chunk from the last chunk of a longer call (both come
+ * with f = "S" and nothing numbers the chunks), so every last chunk needs a look at what is stored
+ * under its request number: the endpoint asks `haChunksGuardados` beside the device's binding and
+ * comes here only when something is. A chunk in the middle of a call is stored with one statement
+ * that checks the call as it inserts.
  */
 export async function recebeChunk(db: Db, chunk: ChunkRecebido, agora: number, limites: LimitesChunks): Promise<Reassemblado> {
+  if (!chunk.ultimo && chunk.dados.length <= limites.tamanhoChunk) {
+    const { rows } = await guardaChunkEmOrdem(
+      db, chunk.chaveDispositivo, chunk.requisicao, chunk.operacao, chunk.dados, chunk.dados.length, agora,
+      agora - limites.idadeMaximaMs, limites.chunksPorChamada, limites.tamanhoChamada,
+    );
+    if (rows.length > 0) return null;
+  }
+  return recebeChunkVerificando(db, chunk, agora, limites);
+}
+
+/** The chunk checked step by step: how a last chunk is taken, and how a refused one learns why. */
+async function recebeChunkVerificando(db: Db, chunk: ChunkRecebido, agora: number, limites: LimitesChunks): Promise<Reassemblado> {
   const [pendente] = (await pendentesDaChamada(db, chunk.chaveDispositivo, chunk.requisicao)).rows;
   if (!pendente) throw new Error('aggregate query returned no row');
 
@@ -156,6 +222,34 @@ export async function recebeChunk(db: Db, chunk: ChunkRecebido, agora: number, l
     throw new ErroOperacao('REQUISICAO_INVALIDA', 'chunks fora de sequência');
   }
   return anteriores.map((c) => c.dados).join('') + chunk.dados;
+}
+
+/**
+ * Whether chunks are stored under the device's request number: when none are, a last chunk is a
+ * whole call of one chunk (`chamadaDeUmChunk`); otherwise `recebeChunk` takes it. An expression, so
+ * that the endpoint asks it in the same statement as the device's binding.
+ */
+export function haChunksGuardados<DB extends BancoDados, TB extends keyof DB>(
+  eb: ExpressionBuilder<DB, TB>,
+  chave: string,
+  requisicao: number,
+) {
+  const raiz = eb as unknown as ExpressionBuilder<BancoDados, never>;
+  return raiz.exists(
+    raiz
+      .selectFrom('chunk_pendente as guardado')
+      .select(sql.lit(1).as('um'))
+      .where('guardado.chave_dispositivo', '=', chave)
+      .where('guardado.requisicao', '=', requisicao),
+  );
+}
+
+/** The payload of a call that came whole in one chunk (nothing stored under its number), within the bounds. */
+export function chamadaDeUmChunk(chunk: ChunkRecebido, limites: LimitesChunks): string {
+  if (chunk.dados.length > limites.tamanhoChunk || chunk.dados.length > limites.tamanhoChamada || limites.chunksPorChamada < 1) {
+    throw new ErroOperacao('CHAMADA_EXCEDE_LIMITES', 'limites da chamada');
+  }
+  return chunk.dados;
 }
 
 /** Removes every chunk of calls begun before the age bound: what a lost chunk left behind. */
