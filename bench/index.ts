@@ -1,94 +1,71 @@
 /**
- * Throughput of the operation round trip against a bare HTTP JSON route, measured side by side.
+ * The operation path measured from outside the server, as devices meet it.
  *
- * The operation path is the whole thing a screen pays for: the app's own client encodes and cuts
- * the field list, sends each chunk over HTTP, the server reassembles, decodes, finds the user bound
- * to the device and runs a trivial handler. The bare route is Fastify answering the same JSON.
- * Rounds alternate between the scenarios so that drift of the machine hits all of them alike.
+ * Three processes besides this one: the server as deployed (`node server/dist/main.js`, logging at
+ * its default level to a file), a bare Fastify JSON route, and the client that loads both with the
+ * app's own operation client over keep-alive connections. Throughput rounds alternate between the
+ * scenarios so that drift of the machine hits all of them alike; the latency figures follow.
+ * The database (a clients list of BENCH_LINHAS rows in the demo establishment) is built here first.
  */
-import Fastify from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { randomBytes } from 'node:crypto';
-import { abreBanco } from '../server/src/db/banco';
-import { criaServidor } from '../server/src/servidor';
-import { lerConfiguracoes } from '../app/src/modulos/configFuncoes/configFuncoes';
-import { addCampo, trataValorEnviar } from '../app/src/modulos/Funcoes/funcoes';
-import { transporteFetch } from '../app/src/modulos/Funcoes/transporteHttp';
-import { criaContextoTeste } from '../app/src/teste';
-import { cenariosAgenda } from './agenda';
-import { mede, type Cenario } from './medicao';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { criaBaseBench } from './base';
+import type { ConfiguracaoCliente } from './cliente';
+import { executa, iniciaServidor, type Processo } from './processos';
 
-const RODADAS = Number(process.env.BENCH_RODADAS ?? 5);
-const DURACAO_MS = Number(process.env.BENCH_DURACAO_MS ?? 1500);
-const CONCORRENCIA = Number(process.env.BENCH_CONCORRENCIA ?? 16);
+const numero = (nome: string, padrao: number) => Number(process.env[nome] ?? padrao);
+const RODADAS = numero('BENCH_RODADAS', 5);
+const DURACAO_MS = numero('BENCH_DURACAO_MS', 1500);
+const CONCORRENCIA = numero('BENCH_CONCORRENCIA', 16);
+const LINHAS = numero('BENCH_LINHAS', 1_000_000);
+const AMOSTRAS = numero('BENCH_AMOSTRAS', 5);
+const THREADS = numero('BENCH_CLIENTE_THREADS', 4);
+/** Node options for the server process alone, e.g. "--cpu-prof --cpu-prof-dir=/tmp/perfil". */
+const OPCOES_NODE_SERVIDOR = (process.env.BENCH_SERVIDOR_NODE ?? '').split(' ').filter(Boolean);
 
-const RESPOSTA = [{ OK: 'S' }];
-
-/** A field list whose encoded form needs `chunks` chunks of 1500 characters. */
-function listaComChunks(chunks: number): string {
-  let texto = 'x';
-  while (Math.ceil(trataValorEnviar(addCampo('TEXTO', texto)).length / 1500) < chunks) texto += 'abcdefghij';
-  return addCampo('TEXTO', texto);
-}
+const raiz = join(dirname(fileURLToPath(import.meta.url)), '..');
+const comTsx = (arquivo: string) => ['--import', 'tsx', join(raiz, arquivo)];
 
 async function principal(): Promise<void> {
   const pasta = mkdtempSync(join(tmpdir(), 'trevanto-bench-'));
-  const banco = abreBanco({ arquivo: join(pasta, 'bench.db') });
-  const servidor = await criaServidor({
-    banco,
-    logger: false,
-    operacoesExtras: { 'BEN-1': () => RESPOSTA },
-  });
-  const origem = await servidor.listen({ port: 0, host: '127.0.0.1' });
+  const processos: Processo[] = [];
+  // Kept when the run fails, with the servers' logs in it.
+  process.on('exit', (codigo) => { if (codigo !== 0) console.error(`bench files kept in ${pasta}`); });
+  try {
+    const arquivo = join(pasta, 'bench.db');
+    const inicio = performance.now();
+    const base = await criaBaseBench(arquivo, LINHAS, CONCORRENCIA);
+    console.log(`fixture_rows: ${LINHAS}`);
+    console.log(`fixture_build_s: ${((performance.now() - inicio) / 1000).toFixed(1)}`);
 
-  const nu = Fastify({ logger: false });
-  nu.post('/nu', async () => RESPOSTA);
-  const origemNu = await nu.listen({ port: 0, host: '127.0.0.1' });
+    // The server's own migrations run at its start, so an index a newer migration adds is built here too.
+    const servidor = await iniciaServidor(
+      [...OPCOES_NODE_SERVIDOR, join(raiz, 'server/dist/main.js'), '--port', '0', '--db', arquivo],
+      join(pasta, 'servidor.log'),
+    );
+    processos.push(servidor);
+    const nu = await iniciaServidor(comTsx('bench/rotaNua.ts'), join(pasta, 'nu.log'));
+    processos.push(nu);
 
-  const { ctx } = criaContextoTeste({ configuracoes: lerConfiguracoes({}, origem), transporte: transporteFetch() });
-  const chama = (contexto: typeof ctx) => (codigo: string, lista: string) =>
-    new Promise<unknown>((fim, falha) => {
-      const espera = setTimeout(() => falha(new Error(`${codigo}: no reply`)), 10_000);
-      void contexto.persistenciaWeb(codigo, lista, (resposta) => { clearTimeout(espera); fim(resposta); });
-    });
-  const operacao = (lista: string) => async () => { await chama(ctx)('BEN-1', lista); };
-  // The agenda speaks for a desk signed in on its own device.
-  const balcao = criaContextoTeste({
-    configuracoes: lerConfiguracoes({}, origem),
-    transporte: transporteFetch(),
-    idDevice: randomBytes(16).toString('hex'),
-  }).ctx;
-
-  const umChunk = listaComChunks(1);
-  const tresChunks = listaComChunks(3);
-  const cenarios: Cenario[] = [
-    {
-      nome: 'bare_route',
-      executa: async () => {
-        const r = await fetch(`${origemNu}/nu`, { method: 'POST' });
-        await r.text();
-      },
-    },
-    { nome: 'operation_1chunk', executa: operacao(umChunk) },
-    { nome: 'operation_3chunk', executa: operacao(tresChunks) },
-    ...(await cenariosAgenda(banco.db, balcao, chama(balcao))),
-  ];
-
-  const medianas = await mede(cenarios, { rodadas: RODADAS, duracaoMs: DURACAO_MS, concorrencia: CONCORRENCIA });
-  const base = medianas.get('bare_route') as number;
-  console.log(`rounds: ${RODADAS}`);
-  console.log(`concurrency: ${CONCORRENCIA}`);
-  for (const [nome, valor] of medianas) {
-    console.log(`${nome}_ops_per_s: ${valor.toFixed(0)}`);
-    if (nome !== 'bare_route') console.log(`${nome}_ratio_to_bare: ${(valor / base).toFixed(3)}`);
+    const config: ConfiguracaoCliente = {
+      servidor: servidor.origem,
+      nu: nu.origem,
+      base,
+      rodadas: RODADAS,
+      duracaoMs: DURACAO_MS,
+      concorrencia: CONCORRENCIA,
+      amostras: AMOSTRAS,
+      buscasSimultaneas: 4,
+      threads: THREADS,
+      ...(process.env.BENCH_SOMENTE ? { somente: process.env.BENCH_SOMENTE.split(',') } : {}),
+    };
+    await executa(comTsx('bench/cliente.ts'), { BENCH_CLIENTE: JSON.stringify(config) });
+    rmSync(pasta, { recursive: true, force: true });
+  } finally {
+    for (const p of processos) await p.encerra();
   }
-
-  await servidor.close();
-  await nu.close();
-  await banco.fecha();
-  rmSync(pasta, { recursive: true, force: true });
 }
 
 principal().then(

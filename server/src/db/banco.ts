@@ -3,7 +3,9 @@ import {
   CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type SqliteDatabase,
 } from 'kysely';
 import pg from 'pg';
+import { dobraTexto, FUNCAO_DOBRA } from './busca.js';
 import type { BancoDados } from './esquema.js';
+import { LeitorSqlite, registraLeitor } from './leitor.js';
 
 export type TipoBanco = 'sqlite' | 'postgres';
 
@@ -77,8 +79,20 @@ function abreSqlite(arquivo: string, esperaOcupadoMs: number): Banco {
   sqlite.pragma(`busy_timeout = ${Math.trunc(esperaOcupadoMs)}`);
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('synchronous = NORMAL');
+  // Triggers and an index compute it, so every connection that writes must know it.
+  sqlite.function(FUNCAO_DOBRA, { deterministic: true }, (texto: unknown) => (texto == null ? null : dobraTexto(String(texto))));
   const db = new Kysely<BancoDados>({ dialect: new DialetoSqlite(sqlite) });
-  return { db, tipo: 'sqlite', fecha: () => db.destroy() };
+  if (arquivo === ':memory:') return { db, tipo: 'sqlite', fecha: () => db.destroy() };
+  const leitor = new LeitorSqlite(arquivo, esperaOcupadoMs);
+  registraLeitor(db, leitor);
+  return {
+    db,
+    tipo: 'sqlite',
+    fecha: async () => {
+      await leitor.fecha();
+      await db.destroy();
+    },
+  };
 }
 
 const OID_INT8 = 20;

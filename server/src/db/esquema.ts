@@ -1,6 +1,7 @@
 import type { Insertable, Selectable } from 'kysely';
 import { tabelas as acesso } from './esquema/acesso.js';
 import { tabelas as agenda } from './esquema/agenda.js';
+import { tabelas as busca } from './esquema/busca.js';
 import { tabelas as casca } from './esquema/casca.js';
 import { tabelas as cep } from './esquema/cep.js';
 import { juntaDominios, type Tabelas } from './esquema/colunas.js';
@@ -14,7 +15,7 @@ import type { TabelaContratante, TabelaPessoa, TabelaUsuario } from './esquema/a
  */
 
 /** Every table, as described at run time (what the schema test compares with a migrated database). */
-export const descricaoBanco = juntaDominios(acesso, casca, contas, cep, agenda);
+export const descricaoBanco = juntaDominios(acesso, casca, contas, cep, agenda, busca);
 
 /** The tables as Kysely sees them; no member of its own, so nothing here can differ from the description. */
 export interface BancoDados extends Tabelas<typeof descricaoBanco> {}

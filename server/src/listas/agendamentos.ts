@@ -25,7 +25,10 @@ export const listaAgendamentos = defineLista({
       .orderBy('a.data', 'desc')
       .orderBy('a.inicio')
       .orderBy('a.codigo'),
-  colunasBusca: ['c.nome', 'p.nome'],
+  colunasBusca: [
+    { alias: 'c', tabela: 'pessoa', colunas: ['nome'] },
+    { alias: 'p', tabela: 'pessoa', colunas: ['nome'] },
+  ],
   colunasFiltro: {
     codigo_profissional: { referencia: 'a.codigo_profissional', tipo: 'inteiro' },
     codigo_cliente: { referencia: 'a.codigo_cliente', tipo: 'inteiro' },

@@ -17,7 +17,7 @@ export const listaAvisos = defineLista({
       .select(['a.codigo', 'a.titulo', 'a.texto', 'a.data_aviso', 'a.link', 'c.nome as nome_contratante', 'l.lido_em'])
       .orderBy('a.data_aviso', 'desc')
       .orderBy('a.codigo', 'desc'),
-  colunasBusca: ['a.titulo', 'a.texto'],
+  colunasBusca: [{ alias: 'a', tabela: 'aviso', colunas: ['titulo', 'texto'] }],
   colunasFiltro: { codigo_aviso: { referencia: 'a.codigo', tipo: 'inteiro' } },
   linha: (a) => ({
     PRIMEIRO_LABEL: a.titulo,

@@ -1,3 +1,4 @@
+import { dobrado } from '../db/busca.js';
 import { defineLista, linkNavegacao } from './tipos.js';
 
 const CADASTRO_CLIENTE = 'menu.cadastroCompletoCliente';
@@ -17,9 +18,11 @@ export const listaClientes = defineLista({
   seleciona: (consulta) =>
     consulta
       .select(['p.codigo', 'p.nome', 'p.telefone_celular', 'p.email', 'p.cidade'])
+      // Portuguese order: accents and case do not split the alphabet ("Úrsula" among the u's).
+      .orderBy(dobrado('p.nome'))
       .orderBy('p.nome')
       .orderBy('p.codigo'),
-  colunasBusca: ['p.nome', 'p.email', 'p.telefone_celular', 'p.cidade'],
+  colunasBusca: [{ alias: 'p', tabela: 'pessoa', colunas: ['nome', 'email', 'telefone_celular', 'cidade'] }],
   colunasFiltro: {
     codigo_pessoa: { referencia: 'p.codigo', tipo: 'inteiro' },
     cidade: { referencia: 'p.cidade', tipo: 'texto' },

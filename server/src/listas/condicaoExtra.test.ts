@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ErroOperacao } from '../erros.js';
 import { leCondicaoExtra } from './condicaoExtra.js';
-import { padraoBusca } from './filtroDigitado.js';
+import { termoBusca } from './filtroDigitado.js';
 import type { ColunaFiltro } from './tipos.js';
 
 const COLUNAS: Record<string, ColunaFiltro> = {
@@ -72,11 +72,13 @@ describe('typed filter (F1)', () => {
     ["'%O''Neil%'", "%o'neil%"],
     // What the user typed is searched as it stands, wildcards and the escape mark included.
     ["'%50%_!%'", '%50!%!_!!%'],
+    // Folded as the index keeps text: case and accents aside.
+    ["'%ÚRSULA Conceição%'", '%ursula conceicao%'],
   ])('reads %j', (valor, esperado) => {
-    expect(padraoBusca(valor)).toBe(esperado);
+    expect(termoBusca(valor)?.padrao ?? null).toBe(esperado);
   });
 
   it.each(["'%' or '1'='1%'", '%Ana%', "'%O'Neil%'", `'%${'x'.repeat(201)}%'`])('refuses %j', (valor) => {
-    expect(() => padraoBusca(valor)).toThrow(ErroOperacao);
+    expect(() => termoBusca(valor)).toThrow(ErroOperacao);
   });
 });

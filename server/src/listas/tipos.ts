@@ -1,4 +1,5 @@
 import type { Kysely, SelectQueryBuilder } from 'kysely';
+import { COLUNAS_INDEXADAS } from '../db/busca.js';
 import type { BancoDados } from '../db/esquema.js';
 import type { ContextoOperacao, UsuarioSessao } from '../contexto.js';
 
@@ -23,6 +24,18 @@ export interface ColunaFiltro {
 }
 
 /**
+ * Searchable columns of one table of a list's query, reached through its alias there. They must be
+ * columns the table has indexed for the typed filter (`COLUNAS_INDEXADAS`); the index finds rows by
+ * the table's `codigo`.
+ */
+export interface FonteBusca {
+  /** The table's alias in the list's query, e.g. "p". */
+  alias: string;
+  tabela: string;
+  colunas: readonly string[];
+}
+
+/**
  * A list of the generic grid. Built with `defineLista`, which keeps each list's query typed; the
  * grid itself handles every list alike.
  */
@@ -35,8 +48,8 @@ export interface DefinicaoLista {
   origem(db: Kysely<BancoDados>, usuario: UsuarioSessao): SelectQueryBuilder<any, any, {}>;
   /** The selection and a total order, so pages never overlap. */
   seleciona(consulta: SelectQueryBuilder<any, any, {}>): SelectQueryBuilder<any, any, any>;
-  /** Columns the typed filter (F1) looks in. */
-  readonly colunasBusca: readonly string[];
+  /** Where the typed filter (F1) looks: a row matches when any of these columns contains the text. */
+  readonly colunasBusca: readonly FonteBusca[];
   /** Columns the extra condition (F2) may name, by the lower-case name the app writes. */
   readonly colunasFiltro: Readonly<Record<string, ColunaFiltro>>;
   linha(registro: any): LinhaGrid;
@@ -49,7 +62,7 @@ interface ListaTipada<DB, TB extends keyof DB, R> {
   acesso: 'funcionario' | 'usuario';
   origem(db: Kysely<BancoDados>, usuario: UsuarioSessao): SelectQueryBuilder<DB, TB, {}>;
   seleciona(consulta: SelectQueryBuilder<DB, TB, {}>): SelectQueryBuilder<DB, TB, R>;
-  colunasBusca: readonly string[];
+  colunasBusca: readonly FonteBusca[];
   colunasFiltro: Readonly<Record<string, ColunaFiltro>>;
   linha(registro: R): LinhaGrid;
   entregues?(ctx: ContextoOperacao, usuario: UsuarioSessao, registros: R[]): Promise<void>;
@@ -59,6 +72,13 @@ interface ListaTipada<DB, TB extends keyof DB, R> {
 export function defineLista<DB, TB extends keyof DB, R>(lista: ListaTipada<DB, TB, R>): DefinicaoLista {
   for (const nome of Object.keys(lista.colunasFiltro)) {
     if (!/^[a-z_][a-z0-9_]*$/.test(nome)) throw new Error(`list ${lista.nome}: filter column names are lower case`);
+  }
+  for (const { alias, tabela, colunas } of lista.colunasBusca) {
+    const indexadas = COLUNAS_INDEXADAS[tabela] ?? [];
+    const fora = colunas.filter((c) => !indexadas.includes(c));
+    if (!/^[a-z_][a-z0-9_]*$/.test(alias) || colunas.length === 0 || fora.length > 0) {
+      throw new Error(`list ${lista.nome}: search columns must be indexed columns of ${tabela} (${fora.join(', ')})`);
+    }
   }
   return lista as unknown as DefinicaoLista;
 }

@@ -5,6 +5,7 @@ import * as menus from './0003_menus.js';
 import * as contas from './0004_contas.js';
 import * as cepAmostra from './0005_cep_amostra.js';
 import * as agenda from './0006_agenda.js';
+import * as busca from './0007_busca.js';
 
 /**
  * Every migration, in order. Names sort in the order they run and each number is used once; a new
@@ -18,6 +19,7 @@ export const migracoes: Record<string, Migration> = {
   '0004_contas': contas,
   '0005_cep_amostra': cepAmostra,
   '0006_agenda': agenda,
+  '0007_busca': busca,
 };
 
 /**

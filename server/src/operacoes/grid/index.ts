@@ -1,7 +1,7 @@
 import { ErroOperacao } from '../../erros.js';
 import { leCondicaoExtra } from '../../listas/condicaoExtra.js';
 import { contaLinhas, linhasGrid, pagina, type FiltrosLista } from '../../listas/consulta.js';
-import { padraoBusca } from '../../listas/filtroDigitado.js';
+import { termoBusca } from '../../listas/filtroDigitado.js';
 import { listaPorNome } from '../../listas/registro.js';
 import type { DefinicaoLista, LinhaGrid } from '../../listas/tipos.js';
 import { filtro, itens, resposta, type Entrada } from '../../protocolo/itens.js';
@@ -41,7 +41,7 @@ function lePedido(ctx: ContextoOperacao, e: Entrada<typeof itensLista>): Pedido 
   if (!lista) throw new ErroOperacao('VALOR_INVALIDO', 'lista desconhecida');
   const usuario = lista.acesso === 'funcionario' ? exigeFuncionario(ctx) : exigeUsuario(ctx);
   const filtros = {
-    busca: padraoBusca(e.F1 ?? undefined),
+    busca: termoBusca(e.F1 ?? undefined),
     condicoes: leCondicaoExtra(e.F2 ?? undefined, lista.colunasFiltro),
   };
   return { lista, usuario, filtros };
