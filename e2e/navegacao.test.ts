@@ -213,7 +213,8 @@ describe('navigation in the built app', () => {
     await vaPelaRota(nome);
     const aviso = pagina.locator(`[data-tela="${nome}"] ion-card.pendente`);
     expect(await aviso.innerText()).toContain('Em breve');
-    expect(await aviso.innerText()).toContain(nome);
+    // The notice says what it is in plain words; the state's internal name stays out of sight.
+    expect(await aviso.innerText()).not.toContain(nome);
     await aviso.locator('ion-button').click();
     await expect.poll(hash).toBe('#/sobreOSistema');
     await captura('sobreOSistema');

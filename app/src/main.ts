@@ -9,6 +9,7 @@ import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/text-alignment.css';
 import './tema/variaveis.css';
+import './tema/layout.css';
 
 import App from './App.vue';
 import { iniciaApp, silenciaConsole } from './app';
@@ -22,6 +23,7 @@ import { traducao } from './modulos/Traducao/central';
 import { criaPlataforma } from './plataforma';
 import { criaNavegacaoWeb } from './navegacao/navegacaoWeb';
 import { registraVistas } from './navegacao/vistas';
+import { traduzTextosIonic } from './textosIonic';
 import { CATALOGO_TELAS, ESTADO_PADRAO } from './screens/catalogo';
 import TelaPendente from './views/telaPendente.vue';
 
@@ -46,9 +48,11 @@ const ctx = criaContexto({
   quandoPronto: pronto.quandoPronto,
 });
 
+// Ionic's own labels ("Cancel", "Done", "Back") in the screens' language.
+traduzTextosIonic(traducao);
 createApp(App, { navegacao })
   // Messages may carry simple markup (line breaks, bold); Ionic sanitises it. No back-swipe gesture.
-  .use(IonicVue, { innerHTMLTemplatesEnabled: true, swipeBackEnabled: false })
+  .use(IonicVue, { innerHTMLTemplatesEnabled: true, swipeBackEnabled: false, backButtonText: traducao('Voltar') })
   .provide(CHAVE_CONTEXTO, ctx)
   .mount('#app');
 
