@@ -72,6 +72,24 @@ class DialetoSqlite extends SqliteDialect {
   }
 }
 
+/** How often a long-lived connection refreshes the planner's statistics. */
+const INTERVALO_OTIMIZACAO_MS = 3600_000;
+
+/**
+ * Without statistics the planner walks a large list in its own order instead of fetching a rare
+ * search term's rows by key (about 95 ms against under 1 ms at a million clients). Refreshed at open
+ * and hourly, each time reading a bounded sample of every index, so it never stalls the thread.
+ */
+function mantemEstatisticas(sqlite: Database.Database): void {
+  sqlite.pragma('analysis_limit = 1000');
+  sqlite.pragma('optimize = 0x10002');
+  const temporizador = setInterval(() => {
+    if (sqlite.open) sqlite.pragma('optimize');
+    else clearInterval(temporizador);
+  }, INTERVALO_OTIMIZACAO_MS);
+  temporizador.unref();
+}
+
 function abreSqlite(arquivo: string, esperaOcupadoMs: number): Banco {
   const sqlite = new Database(arquivo);
   // WAL and a busy timeout let several server processes share one file.
@@ -81,6 +99,7 @@ function abreSqlite(arquivo: string, esperaOcupadoMs: number): Banco {
   sqlite.pragma('synchronous = NORMAL');
   // Triggers and an index compute it, so every connection that writes must know it.
   sqlite.function(FUNCAO_DOBRA, { deterministic: true }, (texto: unknown) => (texto == null ? null : dobraTexto(String(texto))));
+  mantemEstatisticas(sqlite);
   const db = new Kysely<BancoDados>({ dialect: new DialetoSqlite(sqlite) });
   if (arquivo === ':memory:') return { db, tipo: 'sqlite', fecha: () => db.destroy() };
   const leitor = new LeitorSqlite(arquivo, esperaOcupadoMs);
