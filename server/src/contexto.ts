@@ -25,6 +25,11 @@ export interface ContextoOperacao {
   usuario: UsuarioSessao | null;
   /** The device identifier: a secret, never to be logged or stored in the clear. */
   pkid: string;
+  /**
+   * The network address the request came from: the socket's, or the forwarded one when a trusted
+   * proxy sent it (TREVANTO_TRUSTED_PROXIES). Budgets of costly work are kept per address.
+   */
+  endereco: string;
   agora(): Date;
   /** The country the app runs in (query key ps), e.g. BRASIL. */
   pais: string;

@@ -14,6 +14,7 @@ export const MENSAGENS_ERRO = {
   // Accounts and sign-in.
   TENTATIVAS_EXCEDIDAS: 'Muitas tentativas de acesso. Aguarde alguns minutos e tente novamente.',
   SERVIDOR_OCUPADO: 'Servidor ocupado. Tente novamente em instantes.',
+  SENHA_CURTA: 'A senha deve ter pelo menos 8 caracteres.',
   LOGIN_EM_USO: 'Esse login já está sendo utilizado.',
   FACEBOOK_NAO_CONFIRMADO: 'Não foi possível confirmar a conta do Facebook.',
   FACEBOOK_JA_VINCULADO: 'Essa conta do Facebook já está vinculada a uma conta do Trevanto.',

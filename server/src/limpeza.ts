@@ -5,11 +5,14 @@ import type { BancoDados } from './db/esquema.js';
 import { erroParaLog } from './log.js';
 import { limpaVinculosOciosos } from './operacoes/acesso/vinculos.js';
 import { limpaChunksVencidos } from './protocolo/chunks.js';
+import { ajustesContas } from './seguranca/ajustes.js';
+import { limpaConfiancasVencidas } from './seguranca/tentativas.js';
 
-/** One sweep: chunks of calls that never finished and bindings idle past their limit. */
+/** One sweep: chunks of calls that never finished, bindings idle past their limit, lapsed device trusts. */
 export async function limpaResiduos(db: Kysely<BancoDados>, agora: Date, limites: LimitesServidor): Promise<void> {
   await limpaChunksVencidos(db, agora.getTime(), limites);
   await limpaVinculosOciosos(db, agora, limites.ociosidadeVinculoMs);
+  await limpaConfiancasVencidas(db, agora.getTime(), ajustesContas().tentativas);
 }
 
 /** Sweeps now and then without keeping the process alive; returns the function that stops it. */

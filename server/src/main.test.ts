@@ -15,12 +15,14 @@ const tsx = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
 
 /** Starts the command line as a user would (from source) and collects its standard output. */
 function inicia(args: string[], env: Record<string, string> = {}, cwd = pastaServidor) {
-  const filho = spawn(process.execPath, ['--import', tsx, join(pastaServidor, 'src/main.ts'), ...args], {
-    cwd,
-    env: { ...process.env, LOG_LEVEL: 'warn', TREVANTO_SCRYPT_LOG_N: '10', ...env },
-  });
+  // No mail, and the reset-link setting as the command line leaves it.
+  const ambiente: NodeJS.ProcessEnv = { ...process.env, LOG_LEVEL: 'warn', TREVANTO_SCRYPT_LOG_N: '10', TREVANTO_SMTP_URL: '', ...env };
+  if (!('TREVANTO_LOG_RESET_LINKS' in env)) delete ambiente.TREVANTO_LOG_RESET_LINKS;
+  const filho = spawn(process.execPath, ['--import', tsx, join(pastaServidor, 'src/main.ts'), ...args], { cwd, env: ambiente });
   let saida = '';
+  let erros = '';
   filho.stdout.on('data', (d: Buffer) => (saida += d.toString()));
+  filho.stderr.on('data', (d: Buffer) => (erros += d.toString()));
   const linhas = (n: number) =>
     new Promise<string[]>((resolve, rejeita) => {
       const confere = () => {
@@ -32,7 +34,7 @@ function inicia(args: string[], env: Record<string, string> = {}, cwd = pastaSer
       confere();
     });
   const fim = new Promise<number | null>((resolve) => filho.on('exit', (codigo) => resolve(codigo)));
-  return { filho, linhas, fim, saida: () => saida };
+  return { filho, linhas, fim, saida: () => saida, erros: () => erros };
 }
 
 describe('command line', () => {
@@ -54,6 +56,8 @@ describe('command line', () => {
     p.filho.kill('SIGTERM');
     expect(await p.fim).toBe(0);
     expect(p.saida().split('\n').filter(Boolean)).toHaveLength(3);
+    // The demo has no mail: its reset links go to the log, and it says so.
+    expect(p.erros()).toContain('links de nova senha vão para o log');
   });
 
   it('creates the folder of its database file and prints only the address without --demo', { timeout: 30_000 }, async () => {
@@ -67,6 +71,7 @@ describe('command line', () => {
       p.filho.kill('SIGINT');
       expect(await p.fim).toBe(0);
       expect(p.saida().trim().split('\n')).toEqual([linha]);
+      expect(p.erros()).toContain('sem TREVANTO_SMTP_URL a recuperação de senha não envia links');
     } finally {
       rmSync(pasta, { recursive: true, force: true });
     }

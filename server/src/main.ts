@@ -6,6 +6,8 @@ import { limitesDoAmbiente, senhasDemo } from './configuracao.js';
 import { abreBanco, type ConexaoBanco } from './db/banco.js';
 import { semeiaDemo } from './db/demo/semeia.js';
 import { migraBanco } from './db/migra.js';
+import { ajustesContas } from './seguranca/ajustes.js';
+import { avisoEnvioDeLinks } from './seguranca/correio.js';
 import { criaServidor } from './servidor.js';
 
 const USO = 'usage: node server/dist/main.js [--port N] [--host H] [--db FILE|:memory:] [--demo] [--static DIR]';
@@ -65,6 +67,9 @@ async function principal(): Promise<void> {
     process.exit(2);
   }
 
+  // A demo machine has no mail either: its reset links go to the log, unless the setting says otherwise.
+  if (argumentos.demo) process.env.TREVANTO_LOG_RESET_LINKS ??= 'S';
+
   const banco = abreBanco(argumentos.conexao);
   await migraBanco(banco.db);
   const contas = argumentos.demo ? await semeiaDemo(banco.db, senhasDemo(), new Date()) : null;
@@ -100,6 +105,8 @@ async function principal(): Promise<void> {
     linhas.push(`demo client login: ${contas.cliente.login} / ${contas.cliente.senha}`);
   }
   process.stdout.write(linhas.join('\n') + '\n');
+  const aviso = avisoEnvioDeLinks(ajustesContas());
+  if (aviso) app.log.warn(aviso);
 }
 
 principal().catch((erro: unknown) => {

@@ -5,6 +5,7 @@ import { tabelas as busca } from './esquema/busca.js';
 import { tabelas as casca } from './esquema/casca.js';
 import { tabelas as cep } from './esquema/cep.js';
 import { juntaDominios, type Tabelas } from './esquema/colunas.js';
+import { tabelas as confiaveis } from './esquema/confiaveis.js';
 import { tabelas as contas } from './esquema/contas.js';
 import type { TabelaContratante, TabelaPessoa, TabelaUsuario } from './esquema/acesso.js';
 
@@ -15,7 +16,7 @@ import type { TabelaContratante, TabelaPessoa, TabelaUsuario } from './esquema/a
  */
 
 /** Every table, as described at run time (what the schema test compares with a migrated database). */
-export const descricaoBanco = juntaDominios(acesso, casca, contas, cep, agenda, busca);
+export const descricaoBanco = juntaDominios(acesso, casca, contas, cep, agenda, busca, confiaveis);
 
 /** The tables as Kysely sees them; no member of its own, so nothing here can differ from the description. */
 export interface BancoDados extends Tabelas<typeof descricaoBanco> {}
@@ -34,6 +35,7 @@ export type {
   TabelaProdutoServico, TabelaSegmento, TabelaServicoProfissional, TabelaTentativaAcesso,
 } from './esquema/contas.js';
 export type { TabelaCep } from './esquema/cep.js';
+export type { TabelaDispositivoConfiavel } from './esquema/confiaveis.js';
 export type { SituacaoAgenda, TabelaAgenda, TabelaAgendaServico, TabelaLancamento, TabelaParametroAgenda } from './esquema/agenda.js';
 
 export type Contratante = Selectable<TabelaContratante>;

@@ -126,6 +126,7 @@ export async function rotaOperacoes(app: FastifyInstance, deps: DependenciasOper
         db: deps.db,
         usuario: sessao,
         pkid: chamada.pkid,
+        endereco: pedido.ip,
         agora: deps.agora,
         pais: chamada.pais,
         log: pedido.log,

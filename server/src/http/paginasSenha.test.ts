@@ -117,6 +117,25 @@ emCadaBanco('the portal\'s password pages', (bd) => {
       expect(await servidor.cliente().chama('L-2', entrada(conta.login, 'nova-senha-1'))).toHaveLength(1);
     });
 
+    it('asks for at least 8 characters, and a change signs out every device of the account', async () => {
+      const conta = await criaConta(db());
+      const [pediu, outro] = [await conectada(conta), await conectada(conta)];
+      const { DADO: chave } = (await pediu.chama('L-9')) as { DADO: string };
+      for (const curta of ['1', '1234567']) {
+        const recusada = await altera(chave, curta);
+        expect([recusada.status, await recusada.text()]).toEqual([400, expect.stringContaining('A senha deve ter pelo menos 8 caracteres.')]);
+      }
+      expect(await outro.chama('L-1')).toHaveLength(1);
+
+      expect((await altera(chave, '12345678')).status).toBe(200);
+      // Nobody changes it from a device here: every one, the one that asked for the key too, signs in again.
+      for (const aparelho of [pediu, outro]) {
+        expect(await aparelho.chama('L-1')).toEqual([]);
+        expect(await aparelho.chama('L-9')).toEqual({ Excecao: 'Acesso não permitido.' });
+      }
+      expect(await servidor.cliente().chama('L-2', entrada(conta.login, '12345678'))).toHaveLength(1);
+    });
+
     it('expires: past its time the key changes nothing', async () => {
       const conta = await criaConta(db());
       const { DADO: chave } = (await (await conectada(conta)).chama('L-9')) as { DADO: string };
@@ -172,6 +191,15 @@ emCadaBanco('the portal\'s password pages', (bd) => {
       const chave = LINK.exec(linhas[0]!)![1]!;
       expect((await altera(chave, 'esquecida-e-trocada')).status).toBe(200);
       expect(await servidor.cliente().chama('L-2', entrada(conta.login, 'esquecida-e-trocada'))).toHaveLength(1);
+    });
+
+    it('asks again for a login holding a NUL or another control character, without touching the database', async () => {
+      const conta = await criaConta(db());
+      for (const login of [`${conta.login}\u0000`, `\u0007${conta.login}`]) {
+        const resposta = await envia({ acao: 'esqueci', login });
+        expect([resposta.status, await resposta.text()]).toEqual([400, expect.stringContaining('Informe seu login.')]);
+      }
+      expect(log.texto()).not.toContain('"level":50');
     });
 
     it('sends three links in a row for one login, then holds further requests', async () => {

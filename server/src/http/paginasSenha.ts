@@ -6,16 +6,16 @@ import { ajustesContas } from '../seguranca/ajustes.js';
 import { consomeChave, criaChaveSenha, usuarioDaChave } from '../seguranca/chaveSenha.js';
 import { ErroOperacao, MENSAGENS_ERRO } from '../erros.js';
 import { correioConfigurado, envioDeLinks } from '../seguranca/correio.js';
+import { encerraSessoesAoTrocarSenha } from '../operacoes/acesso/dados.js';
+import { temControles } from '../protocolo/leitores.js';
 import { exigeOrcamentoHash } from '../seguranca/orcamentoHash.js';
+import { caracteresDaSenha, SENHA_MAXIMA, SENHA_MINIMA } from '../seguranca/politicaSenha.js';
 import { criaHashSenha } from '../seguranca/senha.js';
 import { chaveDoLogin, reservaTentativa } from '../seguranca/tentativas.js';
 
 /** The portal's pages; the app opens PAGINA_LOGIN (fragments #ESQUECIMINHASENHA and, with ?D=key, #ALT). */
 export const PREFIXO_PAGINAS = '/portalTrevanto/html';
 export const PAGINA_LOGIN = '/frm_login.php';
-
-const SENHA_MINIMA = 6;
-const SENHA_MAXIMA = 200;
 
 export interface DependenciasPaginas {
   db: Kysely<BancoDados>;
@@ -167,6 +167,8 @@ async function alteraSenha(deps: DependenciasPaginas, endereco: string, chave: s
     const usuario = await consomeChave(trx, chave, deps.agora().getTime());
     if (usuario === null) return null;
     await trx.updateTable('usuario').set({ senha_hash: hash }).where('codigo', '=', usuario).execute();
+    // Nobody changes a password here from a device: every one signs in again with the new one.
+    await encerraSessoesAoTrocarSenha(trx, usuario, null);
     return usuario;
   });
 }
@@ -191,7 +193,7 @@ export async function rotasPaginasSenha(app: FastifyInstance, deps: Dependencias
       // The same answer whatever the login: it tells nobody which logins exist.
       if (!envioDeLinks(ajustesContas())) return envia(resposta, semEnvio(), 503);
       const login = campo(pedido.body, 'login').trim();
-      if (login === '' || login.length > 100) {
+      if (login === '' || login.length > 100 || temControles(login)) {
         return envia(resposta, formularioEsqueci('<p class="erro">Informe seu login.</p>'), 400);
       }
       await pedeNovaSenha(deps, pedido.log, login);
@@ -205,8 +207,9 @@ export async function rotasPaginasSenha(app: FastifyInstance, deps: Dependencias
       const senha = campo(pedido.body, 'senha');
       if ((await usuarioDaChave(deps.db, chave, deps.agora().getTime())) === null) return envia(resposta, chaveInvalida(), 404);
       if (senha !== campo(pedido.body, 'confirmacao')) return envia(resposta, formularioNovaSenha(chave, 'As senhas informadas são diferentes.'), 400);
-      if (senha.length < SENHA_MINIMA || senha.length > SENHA_MAXIMA) {
-        return envia(resposta, formularioNovaSenha(chave, `A senha deve ter de ${SENHA_MINIMA} a ${SENHA_MAXIMA} caracteres.`), 400);
+      if (caracteresDaSenha(senha) < SENHA_MINIMA) return envia(resposta, formularioNovaSenha(chave, MENSAGENS_ERRO.SENHA_CURTA), 400);
+      if (senha.length > SENHA_MAXIMA) {
+        return envia(resposta, formularioNovaSenha(chave, `A senha deve ter no máximo ${SENHA_MAXIMA} caracteres.`), 400);
       }
       let usuario: number | null;
       try {

@@ -2,7 +2,7 @@ import { ErroOperacao } from '../erros.js';
 import type { Campos } from './campos.js';
 import {
   leCentavos, leData, leDia, leHora, leInteiro, leLista, leLiteral, leNuaOuLiteral, leNumero, leQuantidade, leSegredo,
-  leTextoOuLiteral, type Leitor,
+  leTextoOuLiteral, semControles, type Leitor,
 } from './leitores.js';
 
 /*
@@ -73,8 +73,8 @@ function construtores(grupo: Grupo) {
     segredo: <const P extends Presenca & Maximo>(p?: P) => item(grupo, 'segredo', leSegredo(p?.maximo), p),
     /** A word bare or as a literal (ANDROID, 'ANDROID'). */
     nuaOuLiteral: <const P extends Presenca>(p?: P) => item(grupo, 'nuaOuLiteral', leNuaOuLiteral, p),
-    /** The value as sent, read by nobody here (a grid's own grammar reads it). */
-    bruto: <const P extends Presenca>(p?: P) => item<string, P>(grupo, 'bruto', (v) => v, p),
+    /** The value as sent, read by nobody here (a grid's own grammar reads it); control characters are refused. */
+    bruto: <const P extends Presenca>(p?: P) => item<string, P>(grupo, 'bruto', semControles, p),
     /** A number with digits and an optional "." decimal part, bare or quoted. */
     numero: <const P extends Presenca>(p?: P) => item(grupo, 'numero', leNumero, p),
     /** A whole number (codes, counts), bare or quoted. */

@@ -1,7 +1,8 @@
 import { addCampo, addFiltro, aspas, aspasNull, dataSql, decodificaCampos, timeSql, trataValorEnviar } from '@trevanto/protocol';
 import { describe, expect, it } from 'vitest';
 import { Campos } from './campos.js';
-import { leData, leHora, leInteiro, leLiteral, leNumero } from './leitores.js';
+import { valor } from './itens.js';
+import { leData, leHora, leInteiro, leLiteral, leNuaOuLiteral, leNumero, leSegredo, leTextoOuLiteral } from './leitores.js';
 
 type Leitor = (valor: string) => unknown;
 
@@ -148,5 +149,24 @@ describe('Campos', () => {
     expect(() => campos.valores.literalObrigatorio('AUSENTE')).toThrow(expect.objectContaining({ codigo: 'CAMPO_AUSENTE' }));
     expect(() => camposDe(addCampo('X', 'NULL')).valores.inteiroObrigatorio('X')).toThrow(expect.objectContaining({ codigo: 'CAMPO_AUSENTE' }));
     expect(campos.valores.literalObrigatorio('NOME')).toBe('Zé "da" Silva');
+  });
+});
+
+describe('control characters', () => {
+  // Every reader of texts, and the unread item the grid's grammar gets.
+  const leitores: Array<[string, Leitor, (texto: string) => string]> = [
+    ['literal', leLiteral, (t) => aspas(t)],
+    ['textoOuLiteral as typed', leTextoOuLiteral(), (t) => `x${t}x`],
+    ['textoOuLiteral quoted', leTextoOuLiteral(), (t) => aspas(`x${t}x`)],
+    ['segredo', leSegredo(), (t) => `s${t}s`],
+    ['nuaOuLiteral', leNuaOuLiteral, (t) => `w${t}w`],
+    ['bruto item', (v) => valor.bruto().le(v), (t) => `%${t}%`],
+  ];
+  const recusados = ['\u0000', '\u0001', '\u0008', '\u000b', '\u000c', '\u001b', '\u001f'];
+  const aceitos = ['\t', '\n', '\r'];
+
+  it.each(leitores)('%s refuses NUL and C0 controls, keeping tab, line feed and carriage return', (_nome, leitor, envia) => {
+    for (const c of recusados) expect(() => leitor(envia(c)), JSON.stringify(c)).toThrow(expect.objectContaining({ codigo: 'VALOR_INVALIDO' }));
+    for (const c of aceitos) expect(String(leitor(envia(c)))).toContain(c);
   });
 });

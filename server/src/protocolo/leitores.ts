@@ -14,6 +14,24 @@ function recusa(): never {
   throw new ErroOperacao('VALOR_INVALIDO');
 }
 
+/**
+ * NUL and the other C0 control characters but tab, line feed and carriage return (which a note may
+ * hold). No screen sends them, and PostgreSQL refuses NUL in a text: every text reader refuses them
+ * as invalid input, on both engines alike.
+ */
+const CONTROLE = /[\u0000-\u0008\u000b\u000c\u000e-\u001f]/;
+
+/** Whether the text holds a control character a text may not (see CONTROLE). */
+export function temControles(valor: string): boolean {
+  return CONTROLE.test(valor);
+}
+
+/** The value itself, or a refusal when it holds a control character (see CONTROLE). */
+export function semControles(valor: string): string {
+  if (temControles(valor)) recusa();
+  return valor;
+}
+
 /** Empty item values and the word NULL both mean "no value". */
 function semValor(valor: string): boolean {
   return valor === '' || valor === 'NULL';
@@ -24,7 +42,7 @@ const LITERAL = /^'((?:[^']|'')*)'$/s;
 /** An SQL-style literal: 'O''Brien' gives O'Brien; NULL and the empty text give null. */
 export function leLiteral(valor: string): string | null {
   if (semValor(valor)) return null;
-  const m = LITERAL.exec(valor);
+  const m = LITERAL.exec(semControles(valor));
   if (!m) recusa();
   return (m[1] as string).replace(/''/g, "'");
 }
@@ -100,7 +118,7 @@ export function leDia(valor: string): string | null {
 
 /** A literal when the value is one ('x', NULL), otherwise the value as typed. */
 function semAspas(valor: string): string | null {
-  if (semValor(valor)) return null;
+  if (semValor(semControles(valor))) return null;
   if (valor.length >= 2 && valor.startsWith("'") && valor.endsWith("'")) {
     try {
       return leLiteral(valor);
@@ -128,13 +146,13 @@ export function leSegredo(maximo = 200): (valor: string) => string | null {
   return (valor) => {
     if (valor === '') return null;
     if (valor.length > maximo) recusa();
-    return valor;
+    return semControles(valor);
   };
 }
 
 /** A word sent bare (ANDROID) or as a literal ('ANDROID'), otherwise as it stands; null when blank. */
 export function leNuaOuLiteral(valor: string): string | null {
-  if (valor.trim() === '') return null;
+  if (semControles(valor).trim() === '') return null;
   return valor.startsWith("'") ? leLiteral(valor) : valor;
 }
 

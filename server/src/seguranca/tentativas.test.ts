@@ -1,7 +1,5 @@
-import type { Kysely } from 'kysely';
 import { randomUUID } from 'node:crypto';
-import { beforeAll, describe, expect, it } from 'vitest';
-import { up as criaConfiaveis } from '../db/migracoes/0008_dispositivos_confiaveis.js';
+import { describe, expect, it } from 'vitest';
 import { emCadaBanco } from '../teste/bancos.js';
 import { criaConta, type ContaDeTeste } from '../teste/contas.js';
 import type { LimitesTentativas } from './ajustes.js';
@@ -37,10 +35,6 @@ describe('whether a password check may start', () => {
 
 emCadaBanco('sign-in attempts with trusted devices', (bd) => {
   const db = () => bd().banco.db;
-  beforeAll(async () => {
-    await criaConfiaveis(db() as unknown as Kysely<unknown>);
-  });
-
   interface Conta extends ContaDeTeste {
     hash: string;
   }
@@ -141,7 +135,6 @@ emCadaBanco('sign-in attempts with trusted devices', (bd) => {
     expect(await confia(b, depois)).toBe(false);
     await limpaConfiancasVencidas(db(), depois, limites);
     const restantes = await db()
-      .withTables<{ dispositivo_confiavel: { codigo_usuario: number } }>()
       .selectFrom('dispositivo_confiavel')
       .select('codigo_usuario')
       .where('codigo_usuario', '=', c.codigo)

@@ -1,8 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import { createHash } from 'node:crypto';
 import type { BancoDados } from '../db/esquema.js';
-import type { Tabelas } from '../db/esquema/colunas.js';
-import type { tabelas as confiaveis } from '../db/esquema/confiaveis.js';
 import { chaveDoDispositivo } from '../protocolo/dispositivo.js';
 import type { LimitesTentativas } from './ajustes.js';
 
@@ -116,12 +114,9 @@ export async function limpaTentativasAntigas(db: Db, agora: number, limites: Lim
 
 // Trusted devices.
 
-/** The table of trusted devices (its migration is 0008_dispositivos_confiaveis). */
-const comConfiaveis = (db: Db) => db.withTables<Tabelas<typeof confiaveis>>();
-
 /** Whether the device signed in to the account within the trust's validity. */
 export async function dispositivoConfiavel(db: Db, pkid: string, codigoUsuario: number, agora: number, limites: LimitesTentativas): Promise<boolean> {
-  const linha = await comConfiaveis(db)
+  const linha = await db
     .selectFrom('dispositivo_confiavel')
     .select('usado_em')
     .where('chave_dispositivo', '=', chaveDoDispositivo(pkid))
@@ -133,7 +128,7 @@ export async function dispositivoConfiavel(db: Db, pkid: string, codigoUsuario: 
 
 /** Trusts the device for the account from now (after a sign-in that succeeded). */
 export async function confiaDispositivo(db: Db, pkid: string, codigoUsuario: number, agora: number): Promise<void> {
-  await comConfiaveis(db)
+  await db
     .insertInto('dispositivo_confiavel')
     .values({ chave_dispositivo: chaveDoDispositivo(pkid), codigo_usuario: codigoUsuario, confiado_em: agora, usado_em: agora })
     .onConflict((oc) => oc.columns(['chave_dispositivo', 'codigo_usuario']).doUpdateSet({ usado_em: agora }))
@@ -142,14 +137,14 @@ export async function confiaDispositivo(db: Db, pkid: string, codigoUsuario: num
 
 /** Ends the account's trusts, but for the device given (a password change: the old one may be known). */
 export async function esqueceConfiancas(db: Db, codigoUsuario: number, excetoPkid: string | null = null): Promise<void> {
-  let consulta = comConfiaveis(db).deleteFrom('dispositivo_confiavel').where('codigo_usuario', '=', codigoUsuario);
+  let consulta = db.deleteFrom('dispositivo_confiavel').where('codigo_usuario', '=', codigoUsuario);
   if (excetoPkid !== null) consulta = consulta.where('chave_dispositivo', '<>', chaveDoDispositivo(excetoPkid));
   await consulta.execute();
 }
 
 /** Removes trusts that have lapsed. */
 export async function limpaConfiancasVencidas(db: Db, agora: number, limites: LimitesTentativas): Promise<void> {
-  await comConfiaveis(db).deleteFrom('dispositivo_confiavel').where('usado_em', '<=', agora - limites.validadeConfiancaMs).execute();
+  await db.deleteFrom('dispositivo_confiavel').where('usado_em', '<=', agora - limites.validadeConfiancaMs).execute();
 }
 
 // Whether a password check may start.

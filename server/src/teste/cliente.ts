@@ -32,6 +32,8 @@ export class ClienteTeste {
   constructor(
     readonly base: string,
     readonly pkid: string = randomUUID(),
+    /** Sent with every chunk besides PKID (X-Forwarded-For, to come from another address). */
+    readonly cabecalhos: Readonly<Record<string, string>> = {},
   ) {}
 
   /** POSTs one chunk (empty body, data in the query string, values not URL-encoded). */
@@ -40,7 +42,7 @@ export class ClienteTeste {
     const pkid = chunk.pkid === undefined ? this.pkid : chunk.pkid;
     const resposta = await fetch(`${this.base}${CAMINHO}?${consulta}`, {
       method: 'POST',
-      headers: pkid === null ? {} : { PKID: pkid },
+      headers: pkid === null ? { ...this.cabecalhos } : { ...this.cabecalhos, PKID: pkid },
     });
     const texto = await resposta.text();
     let corpo: unknown;

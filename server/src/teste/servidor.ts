@@ -5,7 +5,7 @@ import { ClienteTeste } from './cliente.js';
 export interface ServidorDeTeste {
   app: ServidorTrevanto;
   url: string;
-  cliente(pkid?: string): ClienteTeste;
+  cliente(pkid?: string, cabecalhos?: Record<string, string>): ClienteTeste;
   fecha(): Promise<void>;
 }
 
@@ -15,7 +15,7 @@ export async function iniciaServidor(opcoes: OpcoesServidor): Promise<ServidorDe
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}`;
-  return { app, url, cliente: (pkid) => new ClienteTeste(url, pkid), fecha: () => app.close() };
+  return { app, url, cliente: (pkid, cabecalhos) => new ClienteTeste(url, pkid, cabecalhos), fecha: () => app.close() };
 }
 
 /** A clock the test moves by hand. */

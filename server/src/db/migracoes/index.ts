@@ -6,6 +6,7 @@ import * as contas from './0004_contas.js';
 import * as cepAmostra from './0005_cep_amostra.js';
 import * as agenda from './0006_agenda.js';
 import * as busca from './0007_busca.js';
+import * as dispositivosConfiaveis from './0008_dispositivos_confiaveis.js';
 
 /**
  * Every migration, in order. Names sort in the order they run and each number is used once; a new
@@ -20,6 +21,7 @@ export const migracoes: Record<string, Migration> = {
   '0005_cep_amostra': cepAmostra,
   '0006_agenda': agenda,
   '0007_busca': busca,
+  '0008_dispositivos_confiaveis': dispositivosConfiaveis,
 };
 
 /**

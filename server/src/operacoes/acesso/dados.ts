@@ -1,5 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { BancoDados, TabelaPermissao } from '../../db/esquema.js';
+import { chaveDoDispositivo } from '../../protocolo/dispositivo.js';
+import { esqueceConfiancas } from '../../seguranca/tentativas.js';
 
 type Db = Kysely<BancoDados>;
 
@@ -91,4 +93,17 @@ export async function inativaContratante(db: Db, contratante: number, agora: num
     .deleteFrom('vinculo_dispositivo')
     .where('codigo_usuario', 'in', (eb) => eb.selectFrom('usuario').select('codigo').where('codigo_contratante', '=', contratante))
     .execute();
+}
+
+/**
+ * After a password change: every device signed in to the account is signed out (its push
+ * registration goes with its binding) and no device stays trusted for it, but for the device that
+ * made the change, when it was one ("ICE-2"; the portal page is none). Whoever knew the old
+ * password keeps nothing of it.
+ */
+export async function encerraSessoesAoTrocarSenha(db: Db, codigoUsuario: number, excetoPkid: string | null): Promise<void> {
+  let vinculos = db.deleteFrom('vinculo_dispositivo').where('codigo_usuario', '=', codigoUsuario);
+  if (excetoPkid !== null) vinculos = vinculos.where('chave_dispositivo', '<>', chaveDoDispositivo(excetoPkid));
+  await vinculos.execute();
+  await esqueceConfiancas(db, codigoUsuario, excetoPkid);
 }

@@ -2,10 +2,9 @@ import { ErroOperacao } from '../../erros.js';
 import { filtro, itens, resposta, valor } from '../../protocolo/itens.js';
 import { ajustesContas } from '../../seguranca/ajustes.js';
 import { confirmaFacebook } from '../../seguranca/facebook.js';
+import { exigeOrcamentoHash } from '../../seguranca/orcamentoHash.js';
 import { confereSenha } from '../../seguranca/senha.js';
-import {
-  chaveDeDispositivo, chaveDoLogin, contaFalha, esqueceFalhas, estaRetido, limpaTentativasAntigas, reservaTentativa,
-} from '../../seguranca/tentativas.js';
+import { dispositivoConfiavel, verificaEntrada } from '../../seguranca/tentativas.js';
 import { TAMANHO_MAXIMO_TOKEN } from '../cadastros/leitores.js';
 import { exigeFuncionario } from '../exigencias.js';
 import { defineOperacao } from '../operacao.js';
@@ -25,12 +24,15 @@ async function conecta(ctx: ContextoOperacao, conta: ContaAcesso) {
 
 /**
  * "L-2": sign-in with login and password (filters US and PS, SQL-style literals). A wrong password,
- * an unknown login and an inactive account answer alike (an empty list). Attempts are counted per
- * login before the password is checked and failures per device; a held login or device is refused
- * whatever the password (see `reservaTentativa`).
+ * an unknown login and an inactive account answer alike (an empty list).
  *
- * The password is checked between two short transactions: scrypt takes a while, and on SQLite a
- * write transaction holds the database's one write lock.
+ * Before any hash: the hash budget of the request's address and device (a device that signed in to
+ * this account before draws on its own only, so a flood from its address does not shut it out).
+ * Then the attempt rules of `verificaEntrada`: such a trusted device is never held by other
+ * devices' failures; the others share a few password checks per hold window of the login.
+ *
+ * No transaction around the check: scrypt takes a while, and on SQLite a write transaction holds
+ * the database's one write lock. Only the binding is written in one.
  */
 export const entraComSenha = defineOperacao(
   {
@@ -44,25 +46,23 @@ export const entraComSenha = defineOperacao(
 
     const { tentativas } = ajustesContas();
     const agora = ctx.agora().getTime();
-    const porLogin = chaveDoLogin(login);
-    const porDispositivo = chaveDeDispositivo(ctx.pkid);
-    if (await estaRetido(ctx.db, [porDispositivo], agora)) throw new ErroOperacao('TENTATIVAS_EXCEDIDAS', 'dispositivo retido');
-    const liberada = await emTransacao(ctx, (trx) => reservaTentativa(trx.db, porLogin, tentativas.livresPorLogin, agora, tentativas));
-    if (!liberada) throw new ErroOperacao('TENTATIVAS_EXCEDIDAS', 'login retido');
-
     const conta = await contaPorLogin(ctx.db, login);
-    const confere = await confereSenha(senha, conta?.senha_hash ?? (await hashFicticio()));
-    const valida = conta !== undefined && confere && podeEntrar(conta);
+    const confiavel = conta ? await dispositivoConfiavel(ctx.db, ctx.pkid, conta.codigo, agora, tentativas) : false;
+    exigeOrcamentoHash({ endereco: ctx.endereco, pkid: ctx.pkid }, ctx.agora(), { confiavel });
 
-    return emTransacao(ctx, async (trx) => {
-      if (!valida) {
-        await contaFalha(trx.db, porDispositivo, tentativas.livresPorDispositivo, agora, tentativas);
-        await limpaTentativasAntigas(trx.db, agora, tentativas);
-        return [];
-      }
-      await esqueceFalhas(trx.db, porLogin);
-      return conecta(trx, conta);
+    const resultado = await verificaEntrada(ctx.db, {
+      pkid: ctx.pkid,
+      login,
+      codigoUsuario: conta?.codigo ?? null,
+      confiavel,
+      agora,
+      limites: tentativas,
+      // An unknown login is checked against a dummy hash, so that it takes as long to refuse.
+      confere: async () => (await confereSenha(senha, conta?.senha_hash ?? (await hashFicticio()))) && conta !== undefined && podeEntrar(conta),
     });
+    if (resultado === 'retida') throw new ErroOperacao('TENTATIVAS_EXCEDIDAS', 'retido');
+    if (resultado === 'recusada' || !conta) return [];
+    return emTransacao(ctx, (trx) => conecta(trx, conta));
   },
 );
 

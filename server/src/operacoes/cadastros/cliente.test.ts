@@ -39,6 +39,13 @@ const usuario = (login: string, nascimento: string, extra: Partial<Record<string
     addCampo('EMAIL', aspasNull('otavio@cliente.example')),
   ].join(',');
 
+const SENHA_CURTA = { Excecao: 'A senha deve ter pelo menos 8 caracteres.' };
+const MUITAS = { Excecao: 'Muitas tentativas de acesso. Aguarde alguns minutos e tente novamente.' };
+/** Seven characters, however many code units: "café-12" with a combining accent is eight of them. */
+const CURTAS = ['1', 'a', '1234567', 'cafe\u0301-12'];
+/** Eight characters, one of them accented the combining way. */
+const OITO = 'cafe\u0301-123';
+
 emCadaBanco('client registration, login checks and own data', (bd) => {
   let servidor: ServidorDeTeste;
   let graph: GraphDeTeste;
@@ -83,19 +90,47 @@ emCadaBanco('client registration, login checks and own data', (bd) => {
 
     expect(await servidor.cliente().chama('CP-6', verifica('3003', 'token-de-3003'))).toEqual([]);
     expect(await servidor.cliente().chama('CP-6', verifica('3003'))).toEqual(recusado);
-    expect(await servidor.cliente().chama('CC-6', rapido(loginUnico(), 'x', '3003', 'token-de-4004'))).toEqual(recusado);
-    expect(await servidor.cliente().chama('CC-6', rapido(loginUnico(), 'x', '3003'))).toEqual(recusado);
+    expect(await servidor.cliente().chama('CC-6', rapido(loginUnico(), 'senha-do-facebook', '3003', 'token-de-4004'))).toEqual(recusado);
+    expect(await servidor.cliente().chama('CC-6', rapido(loginUnico(), 'senha-do-facebook', '3003'))).toEqual(recusado);
 
     const email = loginUnico('facebook');
-    expect(await servidor.cliente().chama('CC-6', rapido(email, 'x', '3003', 'token-de-3003'))).toEqual({ CODIGO_PESSOA: expect.any(String) });
+    expect(await servidor.cliente().chama('CC-6', rapido(email, 'senha-do-facebook', '3003', 'token-de-3003'))).toEqual({ CODIGO_PESSOA: expect.any(String) });
     expect(await servidor.cliente().chama('CP-6', verifica('3003', 'token-de-3003'))).toEqual({ Excecao: 'Essa conta do Facebook já está vinculada a uma conta do Trevanto.' });
-    expect(await servidor.cliente().chama('CC-6', rapido(loginUnico(), 'x', '3003', 'token-de-3003'))).toEqual({
+    expect(await servidor.cliente().chama('CC-6', rapido(loginUnico(), 'senha-do-facebook', '3003', 'token-de-3003'))).toEqual({
       Excecao: 'Essa conta do Facebook já está vinculada a uma conta do Trevanto.',
     });
     const aparelho = servidor.cliente();
     expect(await aparelho.chama('L-8', `${addFiltro('IDFACE', '3003')},${addCampo('TOKEN_FACEBOOK', 'token-de-3003')}`)).toEqual([
       expect.objectContaining({ PERFIL_USUARIO: 'USUARIO' }),
     ]);
+  });
+
+  const registros: Array<[string, string, (login: string, senha: string) => string]> = [
+    ['"CC-6"', 'CC-6', (login, senha) => rapido(login, senha)],
+    ['"RU-1"', 'RU-1', (login, senha) => usuario(login, '07/09/1990', { senha })],
+  ];
+
+  it.each(registros)('%s asks for a password of at least 8 characters', async (_nome, codigo, pedido) => {
+    const login = loginUnico('politica');
+    for (const senha of CURTAS) expect(await servidor.cliente().chama(codigo, pedido(login, senha))).toEqual(SENHA_CURTA);
+    expect(await db().selectFrom('usuario').select('codigo').where('login', '=', login).execute()).toEqual([]);
+    expect(await servidor.cliente().chama(codigo, pedido(login, OITO))).toEqual({ CODIGO_PESSOA: expect.any(String) });
+    expect(await servidor.cliente().chama('L-2', entrada(login, OITO.normalize('NFC')))).toHaveLength(1);
+  });
+
+  it.each(registros)('%s refuses what it can before hashing, so refusals spend none of the device\'s hash budget', async (_nome, codigo, pedido) => {
+    const emUso = (await criaConta(db(), { perfil: 'USUARIO' })).login;
+    const aparelho = servidor.cliente();
+    process.env.TREVANTO_HASH_BUDGET_PER_DEVICE = '1';
+    try {
+      expect(await aparelho.chama(codigo, pedido(emUso, 'senha-valida-1'))).toEqual(EM_USO);
+      expect(await aparelho.chama(codigo, pedido(loginUnico(), 'curta'))).toEqual(SENHA_CURTA);
+      expect(await aparelho.chama(codigo, pedido(loginUnico(), 'senha-valida-2'))).toEqual({ CODIGO_PESSOA: expect.any(String) });
+      // The one hash allowed is spent: the next registration is refused before hashing.
+      expect(await aparelho.chama(codigo, pedido(loginUnico(), 'senha-valida-3'))).toEqual(MUITAS);
+    } finally {
+      process.env.TREVANTO_HASH_BUDGET_PER_DEVICE = ambiente.TREVANTO_HASH_BUDGET_PER_DEVICE;
+    }
   });
 
   it('"CP-5" tells a free login from one in use; the asker\'s own login counts as free', async () => {

@@ -1,5 +1,7 @@
 import { ErroOperacao, MENSAGENS_ERRO } from '../../erros.js';
 import { itens, resposta, valor } from '../../protocolo/itens.js';
+import { exigeOrcamentoHash } from '../../seguranca/orcamentoHash.js';
+import { exigeSenhaAceitavel } from '../../seguranca/politicaSenha.js';
 import { criaHashSenha } from '../../seguranca/senha.js';
 import { vinculaDispositivo } from '../acesso/vinculos.js';
 import { enderecoPorCep } from '../consultas/dados.js';
@@ -41,7 +43,11 @@ export const cadastraCliente = defineOperacao(
   async (ctx, e) => {
     exigeCadastroLivre();
     const { NOME: nome, EMAIL: email, CEP: cep, SENHA: senha } = e;
+    exigeSenhaAceitavel(senha);
     const idFacebook = await facebookConfirmado(e);
+    // Checked again in the transaction; here so that a taken login costs no hash.
+    await exigeContaNova(ctx.db, email, idFacebook);
+    exigeOrcamentoHash({ endereco: ctx.endereco, pkid: ctx.pkid }, ctx.agora());
     const senhaHash = await criaHashSenha(senha);
 
     return semDuplicata(() =>
@@ -124,6 +130,9 @@ export const registraUsuario = defineOperacao(
       telefone_celular: e.TELEFONE_CELULAR_01,
       email: e.EMAIL,
     };
+    exigeSenhaAceitavel(senha);
+    await exigeContaNova(ctx.db, login, null);
+    exigeOrcamentoHash({ endereco: ctx.endereco, pkid: ctx.pkid }, ctx.agora());
     const senhaHash = await criaHashSenha(senha);
 
     return semDuplicata(() =>

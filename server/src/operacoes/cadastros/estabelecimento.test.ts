@@ -1,5 +1,7 @@
 import { addCampo, addFiltro, aspas, aspasNull } from '@trevanto/protocol';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { ajustesContas } from '../../seguranca/ajustes.js';
+import { dispositivoConfiavel } from '../../seguranca/tentativas.js';
 import { emCadaBanco } from '../../teste/bancos.js';
 import type { ClienteTeste } from '../../teste/cliente.js';
 import { criaConta, loginUnico } from '../../teste/contas.js';
@@ -8,6 +10,7 @@ import { gravaPermissoes, PERMISSOES_PADRAO } from '../acesso/permissoes.js';
 import { vinculaDispositivo } from '../acesso/vinculos.js';
 
 const NEGADO = { Excecao: 'Acesso não permitido.' };
+const SENHA_CURTA = { Excecao: 'A senha deve ter pelo menos 8 caracteres.' };
 const VALIDACAO = { Validacao: 'Já existe um estabelecimento cadastrado com estas informações.' };
 const entrada = (login: string, senha: string) => `${addFiltro('US', aspas(login))},${addFiltro('PS', aspas(senha))}`;
 
@@ -164,14 +167,14 @@ emCadaBanco('establishment registration and data', (bd) => {
   it('answers "Validacao" for a login, CPF/CNPJ or e-mail already registered, writing nothing', async () => {
     const email = loginUnico('primeira');
     const documento = cnpj();
-    expect(await servidor.cliente().chama('RE-2', registro({ email, senha: 'x', documento, segmento }))).toEqual({ CODIGO_CONTRATANTE: expect.any(String) });
+    expect(await servidor.cliente().chama('RE-2', registro({ email, senha: 'senha-da-primeira', documento, segmento }))).toEqual({ CODIGO_CONTRATANTE: expect.any(String) });
     const cliente = await criaConta(db(), { perfil: 'USUARIO' });
     const contar = async () =>
       Promise.all((['contratante', 'pessoa', 'usuario'] as const).map(async (t) => Number((await db().selectFrom(t).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)));
     const antes = await contar();
-    expect(await servidor.cliente().chama('RE-2', registro({ email, senha: 'y', documento: cnpj(), segmento }))).toEqual(VALIDACAO);
-    expect(await servidor.cliente().chama('RE-2', registro({ email: loginUnico('outra'), senha: 'y', documento, segmento }))).toEqual(VALIDACAO);
-    expect(await servidor.cliente().chama('RE-2', registro({ email: cliente.login, senha: 'y', documento: cnpj(), segmento }))).toEqual(VALIDACAO);
+    expect(await servidor.cliente().chama('RE-2', registro({ email, senha: 'senha-da-segunda', documento: cnpj(), segmento }))).toEqual(VALIDACAO);
+    expect(await servidor.cliente().chama('RE-2', registro({ email: loginUnico('outra'), senha: 'senha-da-segunda', documento, segmento }))).toEqual(VALIDACAO);
+    expect(await servidor.cliente().chama('RE-2', registro({ email: cliente.login, senha: 'senha-da-segunda', documento: cnpj(), segmento }))).toEqual(VALIDACAO);
     expect(await contar()).toEqual(antes);
   });
 
@@ -181,14 +184,14 @@ emCadaBanco('establishment registration and data', (bd) => {
     ['a segment that does not exist', { segmento: '999999' }, { Excecao: 'Valor inválido.' }],
     ['an e-mail that is no address', { email: 'sem-arroba' }, { Excecao: 'Valor inválido.' }],
   ])('refuses %s', async (_caso, mudanca, esperado) => {
-    const dados = { email: loginUnico('recusada'), senha: 'x', documento: cnpj(), segmento, ...mudanca };
+    const dados = { email: loginUnico('recusada'), senha: 'senha-da-primeira', documento: cnpj(), segmento, ...mudanca };
     expect(await servidor.cliente().chama('RE-2', registro(dados))).toEqual(esperado);
   });
 
   it('refuses self-registration when the setting turns it off', async () => {
     process.env.TREVANTO_SELF_REGISTRATION = 'N';
     try {
-      expect(await servidor.cliente().chama('RE-2', registro({ email: loginUnico(), senha: 'x', documento: cnpj(), segmento }))).toEqual(NEGADO);
+      expect(await servidor.cliente().chama('RE-2', registro({ email: loginUnico(), senha: 'senha-da-primeira', documento: cnpj(), segmento }))).toEqual(NEGADO);
     } finally {
       delete process.env.TREVANTO_SELF_REGISTRATION;
     }
@@ -211,6 +214,39 @@ emCadaBanco('establishment registration and data', (bd) => {
     await gravaPermissoes(db(), dona.codigoPessoa, { ...PERMISSOES_PADRAO, niveis: { ...PERMISSOES_PADRAO.niveis, DADOS_EMPR: 1 } });
     expect(await aparelho.chama('ICE-1', proprios)).toEqual(NEGADO);
     expect(await aparelho.chama('ICE-2', addCampo('NOME_CONTRATANTE', 'Sem permissão'))).toEqual(NEGADO);
+  });
+
+  it('"RE-2" and "ICE-2" ask for a password of at least 8 characters', async () => {
+    const email = loginUnico('politica');
+    for (const senha of ['a', '1234567']) {
+      expect(await servidor.cliente().chama('RE-2', registro({ email, senha, documento: cnpj(), segmento }))).toEqual(SENHA_CURTA);
+    }
+    expect(await db().selectFrom('usuario').select('codigo').where('login', '=', email).execute()).toEqual([]);
+    expect(await servidor.cliente().chama('RE-2', registro({ email, senha: '12345678', documento: cnpj(), segmento }))).toEqual({ CODIGO_CONTRATANTE: expect.any(String) });
+    const aparelho = await entra(email, '12345678');
+
+    expect(await aparelho.chama('ICE-2', addCampo('SENHA_PROFISSIONAL', '1'))).toEqual(SENHA_CURTA);
+    expect(await aparelho.chama('ICE-2', addCampo('SENHA_PROFISSIONAL', 'sete-ch'))).toEqual(SENHA_CURTA);
+    await entra(email, '12345678');
+  });
+
+  it('"ICE-2" with a new password signs every other device out and ends their trust; the device that changed it stays', async () => {
+    const dona = await criaConta(db());
+    const [mudou, outro, terceiro] = [await entra(dona.login, dona.senha), await entra(dona.login, dona.senha), await entra(dona.login, dona.senha)];
+    // A change of other data keeps everybody signed in.
+    expect(await outro.chama('ICE-2', addCampo('NOME_CONTRATANTE', 'Salão Novo'))).toEqual([]);
+    expect(await terceiro.chama('L-1')).toHaveLength(1);
+
+    expect(await mudou.chama('ICE-2', addCampo('SENHA_PROFISSIONAL', 'senha-trocada'))).toEqual([]);
+    expect(await mudou.chama('L-1')).toEqual([expect.objectContaining({ CODIGO_USUARIO: String(dona.codigo) })]);
+    for (const aparelho of [outro, terceiro]) {
+      expect(await aparelho.chama('L-1')).toEqual([]);
+      expect(await aparelho.chama('ICE-1')).toEqual(NEGADO);
+    }
+    const confia = (a: ClienteTeste) => dispositivoConfiavel(db(), a.pkid, dona.codigo, Date.now(), ajustesContas().tentativas);
+    expect([await confia(mudou), await confia(outro), await confia(terceiro)]).toEqual([true, false, false]);
+    expect(await servidor.cliente().chama('L-2', entrada(dona.login, dona.senha))).toEqual([]);
+    await entra(dona.login, 'senha-trocada');
   });
 
   it('"IWE-3" answers the address of the establishment\'s page on the portal', async () => {

@@ -1,8 +1,10 @@
 import { ErroOperacao, MENSAGENS_ERRO } from '../../erros.js';
 import { filtro, itens, resposta, valor } from '../../protocolo/itens.js';
 import { ajustesContas } from '../../seguranca/ajustes.js';
+import { exigeOrcamentoHash } from '../../seguranca/orcamentoHash.js';
+import { exigeSenhaAceitavel } from '../../seguranca/politicaSenha.js';
 import { criaHashSenha } from '../../seguranca/senha.js';
-import { contaPorFacebook, loginEmUso } from '../acesso/dados.js';
+import { contaPorFacebook, encerraSessoesAoTrocarSenha, loginEmUso } from '../acesso/dados.js';
 import { exigePermissao, gravaPermissoes, NIVEL, PERMISSOES_TOTAIS } from '../acesso/permissoes.js';
 import { exigeFuncionario, exigeProprio, leCodigoProprio } from '../exigencias.js';
 import { defineOperacao } from '../operacao.js';
@@ -30,6 +32,13 @@ const VALIDACAO = { Validacao: MENSAGENS_ERRO.ESTABELECIMENTO_DUPLICADO } as con
 async function exigeSegmento(ctx: ContextoOperacao, codigo: number | null): Promise<void> {
   if (codigo === null) return;
   if (!(await segmentoExiste(ctx.db, codigo))) throw new ErroOperacao('VALOR_INVALIDO', 'campo SEGMENTO_ESTABELECIMENTO');
+}
+
+/** Whether a new establishment's document, Facebook account or login is another account's already. */
+async function registroDuplicado(ctx: ContextoOperacao, documento: string, idFacebook: string | null, login: string): Promise<boolean> {
+  if (await documentoEmUso(ctx.db, documento, null)) return true;
+  if (idFacebook !== null && (await contaPorFacebook(ctx.db, idFacebook)) !== undefined) return true;
+  return loginEmUso(ctx.db, login, null);
 }
 
 /** "RE-1": the establishment segments, by name. */
@@ -83,16 +92,19 @@ export const registraEstabelecimento = defineOperacao(
       estado: e.ESTADO,
     };
     const telefones = { telefone_fixo: e.TELEFONE_FIXO_01, telefone_celular: e.TELEFONE_CELULAR_01 };
+    exigeSenhaAceitavel(senha);
     const idFacebook = await facebookConfirmado(e);
+    // The checks run again in the transaction; here so that a refused registration costs no hash.
+    await exigeSegmento(ctx, segmento);
+    if (await registroDuplicado(ctx, documento, idFacebook, email)) return VALIDACAO;
+    exigeOrcamentoHash({ endereco: ctx.endereco, pkid: ctx.pkid }, ctx.agora());
     const senhaHash = await criaHashSenha(senha);
     const agora = ctx.agora().getTime();
 
     try {
       return await emTransacao(ctx, async (trx) => {
         await exigeSegmento(trx, segmento);
-        const cpfEmUso = await documentoEmUso(trx.db, documento, null);
-        const facebookEmUso = idFacebook !== null && (await contaPorFacebook(trx.db, idFacebook)) !== undefined;
-        if (cpfEmUso || facebookEmUso || (await loginEmUso(trx.db, email, null))) return VALIDACAO;
+        if (await registroDuplicado(trx, documento, idFacebook, email)) return VALIDACAO;
 
         const contratante = await criaContratante(trx.db, {
           nome,
@@ -183,7 +195,8 @@ const seEnviado = { opcional: true, seEnviado: true } as const;
 /**
  * "ICE-2": saves the establishment, the asking person's name and CPF, and his login and password,
  * and marks the registration complete. A password sent as "********" (or empty) keeps the stored
- * one. An item not sent keeps its column; one sent empty (or NULL) clears it.
+ * one; a new one ends the account's sessions on every other device. An item not sent keeps its
+ * column; one sent empty (or NULL) clears it.
  */
 export const gravaDadosEstabelecimento = defineOperacao(
   {
@@ -231,20 +244,33 @@ export const gravaDadosEstabelecimento = defineOperacao(
     const pessoa = { nome: e.NOME_RESPONSAVEL, numero_cpf: e.NUMERO_CPF_RESP };
     const login = e.LOGIN_PROFISSIONAL ?? undefined;
     const senha = e.SENHA_PROFISSIONAL;
-    const senhaHash = senha === null || senha === SENHA_OCULTA ? undefined : await criaHashSenha(senha);
+    const novaSenha = senha === null || senha === SENHA_OCULTA ? null : senha;
+    if (novaSenha !== null) exigeSenhaAceitavel(novaSenha);
+    const exigeLivres = async (c: ContextoOperacao) => {
+      await exigeSegmento(c, contratante.codigo_segmento ?? null);
+      if (contratante.numero_cpf_cnpj && (await documentoEmUso(c.db, contratante.numero_cpf_cnpj, funcionario.codigoContratante))) {
+        throw new ErroOperacao('ESTABELECIMENTO_DUPLICADO');
+      }
+      if (login && (await loginEmUso(c.db, login, funcionario.codigo))) throw new ErroOperacao('LOGIN_EM_USO');
+    };
+    let senhaHash: string | undefined;
+    if (novaSenha !== null) {
+      // A refusal the cheap checks can give costs no hash.
+      await exigeLivres(ctx);
+      exigeOrcamentoHash({ endereco: ctx.endereco, pkid: ctx.pkid }, ctx.agora());
+      senhaHash = await criaHashSenha(novaSenha);
+    }
 
     try {
       await emTransacao(ctx, async (trx) => {
-        await exigeSegmento(trx, contratante.codigo_segmento ?? null);
-        if (contratante.numero_cpf_cnpj && (await documentoEmUso(trx.db, contratante.numero_cpf_cnpj, funcionario.codigoContratante))) {
-          throw new ErroOperacao('ESTABELECIMENTO_DUPLICADO');
-        }
-        if (login && (await loginEmUso(trx.db, login, funcionario.codigo))) throw new ErroOperacao('LOGIN_EM_USO');
+        await exigeLivres(trx);
         await alteraContratante(trx.db, funcionario.codigoContratante, { ...definidos(contratante), cadastro_completo: 'S' });
         const daPessoa = definidos(pessoa);
         if (Object.keys(daPessoa).length > 0) await alteraPessoa(trx.db, funcionario.codigoPessoa, daPessoa);
         const daConta = definidos({ login, senha_hash: senhaHash });
         if (Object.keys(daConta).length > 0) await alteraUsuario(trx.db, funcionario.codigo, daConta);
+        // The device that made the change stays signed in; every other one signs in again.
+        if (senhaHash !== undefined) await encerraSessoesAoTrocarSenha(trx.db, funcionario.codigo, ctx.pkid);
       });
     } catch (erro) {
       if (ehViolacaoUnica(erro)) throw new ErroOperacao('LOGIN_EM_USO', 'corrida de cadastro');

@@ -23,12 +23,25 @@ export async function dispositivoConhecido(db: Db, chave: string): Promise<boole
 
 export type RegistroPush = Pick<TabelaDispositivoPush, 'codigo_usuario' | 'tipo_device' | 'push_device' | 'atualizado_em'>;
 
-/** The device's push registration; one identifier belongs to one device, so any other loses it. */
-export async function gravaRegistroPush(db: Db, chave: string, registro: RegistroPush): Promise<void> {
-  await db.deleteFrom('dispositivo_push').where('push_device', '=', registro.push_device).where('chave_dispositivo', '<>', chave).execute();
+/**
+ * The device's push registration. One identifier belongs to one device: it moves here from another
+ * device of the same user (the app reinstalled, its identifier renewed). Another user's device
+ * keeps it, and false says nothing was stored: whoever learns an identifier must not take
+ * somebody's notifications away, nor get them.
+ */
+export async function gravaRegistroPush(db: Db, chave: string, registro: RegistroPush): Promise<boolean> {
+  const outro = await db
+    .selectFrom('dispositivo_push')
+    .select(['chave_dispositivo', 'codigo_usuario'])
+    .where('push_device', '=', registro.push_device)
+    .where('chave_dispositivo', '<>', chave)
+    .executeTakeFirst();
+  if (outro && outro.codigo_usuario !== registro.codigo_usuario) return false;
+  if (outro) await db.deleteFrom('dispositivo_push').where('chave_dispositivo', '=', outro.chave_dispositivo).execute();
   await db
     .insertInto('dispositivo_push')
     .values({ chave_dispositivo: chave, ...registro })
     .onConflict((oc) => oc.column('chave_dispositivo').doUpdateSet(registro))
     .execute();
+  return true;
 }

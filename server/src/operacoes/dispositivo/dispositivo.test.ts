@@ -71,20 +71,28 @@ emCadaBanco('"CC-8" known devices and "L-6" push registration', (bd) => {
     expect(await cliente.chama('CC-8')).toHaveLength(1);
   });
 
-  it('"L-6" refuses visitors; an id moves with the device that registers it; sign-out drops it', async () => {
+  it('"L-6" refuses visitors; an id moves to the user\'s device that registers it, never from another user\'s; sign-out drops it', async () => {
     expect(await servidor.cliente().chama('L-6', push('ANDROID', TOKEN))).toEqual({ Excecao: 'Acesso não permitido.' });
 
     const [a, b] = [await criaUsuario(db(), { perfil: 'USUARIO', nome: 'A' }), await criaUsuario(db(), { perfil: 'USUARIO', nome: 'B' })];
-    const [ca, cb] = [servidor.cliente(), servidor.cliente()];
+    const [ca, ca2, cb] = [servidor.cliente(), servidor.cliente(), servidor.cliente()];
     await vinculaDispositivo(db(), ca.pkid, a.codigo, relogio.agora());
+    await vinculaDispositivo(db(), ca2.pkid, a.codigo, relogio.agora());
     await vinculaDispositivo(db(), cb.pkid, b.codigo, relogio.agora());
-    await ca.chama('L-6', push('ANDROID', 'mesmo-token'));
-    await cb.chama('L-6', push('ANDROID', 'mesmo-token'));
-    expect(await registros(a.codigo)).toEqual([]);
-    expect((await registros(b.codigo)).map((r) => r.push_device)).toEqual(['mesmo-token']);
+    const donos = async () =>
+      (await db().selectFrom('dispositivo_push').select('chave_dispositivo').where('push_device', '=', 'mesmo-token').execute()).map((r) => r.chave_dispositivo);
 
-    await desvinculaDispositivo(db(), cb.pkid);
+    expect(await ca.chama('L-6', push('ANDROID', 'mesmo-token'))).toEqual([]);
+    // Another user's device with the same id takes nothing away and gets nothing.
+    expect(await cb.chama('L-6', push('ANDROID', 'mesmo-token'))).toEqual([]);
+    expect(await donos()).toEqual([chaveDoDispositivo(ca.pkid)]);
     expect(await registros(b.codigo)).toEqual([]);
+    // The same user's other device takes it over.
+    expect(await ca2.chama('L-6', push('ANDROID', 'mesmo-token'))).toEqual([]);
+    expect(await donos()).toEqual([chaveDoDispositivo(ca2.pkid)]);
+
+    await desvinculaDispositivo(db(), ca2.pkid);
+    expect(await registros(a.codigo)).toEqual([]);
   });
 
   it('never writes the push id or the device identifier to the log', () => {

@@ -13,7 +13,8 @@ const IDENTIFICADOR_PUSH = /^[\x21-\x7e]{1,4096}$/;
 /**
  * "L-6": the push registration of the signed-in user's device. The identifier is a credential of
  * the push service: it is stored to send notifications later, never logged and never answered back.
- * One identifier belongs to one device: registering it here takes it from any other.
+ * One identifier belongs to one device: registering it here takes it from the user's other devices,
+ * never from another user's (the reply is the same, nothing is stored).
  */
 export const registraPush = defineOperacao(
   {
@@ -30,12 +31,13 @@ export const registraPush = defineOperacao(
 
     const chave = chaveDoDispositivo(ctx.pkid);
     const instante = ctx.agora().getTime();
-    await gravaRegistroPush(ctx.db, chave, {
+    const gravado = await gravaRegistroPush(ctx.db, chave, {
       codigo_usuario: usuario.codigo,
       tipo_device: tipo as TabelaDispositivoPush['tipo_device'],
       push_device: identificador,
       atualizado_em: instante,
     });
+    if (!gravado) ctx.log.info({ usuario: usuario.codigo }, 'identificador de push registrado por outro usuário: mantido');
     await notaDispositivoConhecido(ctx.db, chave, instante);
     return [];
   },
