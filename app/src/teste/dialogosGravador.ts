@@ -1,4 +1,4 @@
-import type { Dialogos, RetornoMensagem } from '../modulos/Funcoes/dialogos';
+import type { Dialogos, ModoCarregando, RetornoMensagem } from '../modulos/Funcoes/dialogos';
 
 export interface MensagemGravada {
   tipo: string;
@@ -10,12 +10,17 @@ export interface MensagemGravada {
   scope?: object;
 }
 
-/** Records every message and every show/hide of the loading indicator, in order. */
+/** Records every message and every show/hide of the loading indicators, in order. */
 export class DialogosGravador implements Dialogos {
   readonly mensagens: MensagemGravada[] = [];
-  /** "carregando: <text>", "esconde" and "<type>: <text>" in the order they happened. */
+  /**
+   * "carregando: <text>", "esconde" (the blocking indicator), "leitura: <text>", "esconde leitura"
+   * (the indicator of reads) and "<type>: <text>" in the order they happened.
+   */
   readonly eventos: string[] = [];
   carregandoVisivel = false;
+  /** Whether the indicator of reads is on display. */
+  leituraVisivel = false;
 
   mostraMensagemApp(
     tipo: string,
@@ -30,12 +35,22 @@ export class DialogosGravador implements Dialogos {
     this.eventos.push(`${tipo}: ${texto}`);
   }
 
-  mostraCarregando(texto: string): void {
+  mostraCarregando(texto: string, modo: ModoCarregando = 'bloqueia'): void {
+    if (modo === 'leitura') {
+      this.leituraVisivel = true;
+      this.eventos.push(`leitura: ${texto}`);
+      return;
+    }
     this.carregandoVisivel = true;
     this.eventos.push(`carregando: ${texto}`);
   }
 
-  escondeCarregando(): void {
+  escondeCarregando(modo: ModoCarregando = 'bloqueia'): void {
+    if (modo === 'leitura') {
+      this.leituraVisivel = false;
+      this.eventos.push('esconde leitura');
+      return;
+    }
     this.carregandoVisivel = false;
     this.eventos.push('esconde');
   }

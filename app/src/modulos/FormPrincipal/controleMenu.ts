@@ -1,11 +1,16 @@
 import { reactive } from 'vue';
-import type { DadosAgendamentoOnline } from '../configFuncoes/configFuncoes';
+import type { DadosAgendamentoOnline, DadosUsuario } from '../configFuncoes/configFuncoes';
 import type { Contexto } from '../Funcoes/contexto';
 import { itensDaResposta, type ItemMenu } from './itensMenu';
 import { cancelaTimerChat } from './timerChat';
 
 export const TEXTO_AVISOS = 'Há novas mensagens/avisos para você. Deseja visualizar agora?';
 export const PERFIL_CLIENTE = 'USUARIO';
+
+/** Where the frame lands a user: clients and visitors on the client side, staff on the main screen. */
+export function telaInicialDo(dadosUsuario: Pick<DadosUsuario, 'perfilUsuario' | 'codigoUsuario'>): 'pesquisaMenuCliente' | 'menu.principal' {
+  return dadosUsuario.perfilUsuario === PERFIL_CLIENTE || dadosUsuario.codigoUsuario === '' ? 'pesquisaMenuCliente' : 'menu.principal';
+}
 
 export interface EscopoMenu {
   imagemCabecalho: string;
@@ -50,7 +55,7 @@ export function controleMenu(ctx: Contexto, _parametros: Record<string, unknown>
     },
     boasVindas: 'Bem-Vindo',
     get destinoCabecalho(): string {
-      return ehCliente() || ninguem() ? 'pesquisaMenuCliente' : 'menu.principal';
+      return telaInicialDo(dadosUsuario);
     },
     entradas: [],
     tocaCabecalho() {
@@ -69,10 +74,8 @@ export function controleMenu(ctx: Contexto, _parametros: Record<string, unknown>
   const aterrissa = (): void => {
     if (ehCliente() && dadosAgendamentoOnline.codigoContratante !== '') {
       ctx.navegacao.vaPara('agendamentoOnlineConfirmacao', parametrosAgendamento(dadosAgendamentoOnline));
-    } else if (ehCliente() || ninguem()) {
-      ctx.navegacao.vaPara('pesquisaMenuCliente');
     } else {
-      ctx.navegacao.vaPara('menu.principal');
+      ctx.navegacao.vaPara(telaInicialDo(dadosUsuario));
     }
   };
 

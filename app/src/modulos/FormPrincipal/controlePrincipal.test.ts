@@ -57,6 +57,7 @@ function abre(opcoes: Parameters<typeof servidor>[0] & { codigo?: string; gets?:
   teste.plataforma.badge.permissao = opcoes.permiteBadge ?? true;
   const { gets, obtem } = getsGravados(opcoes.gets ?? []);
   const recursos: RecursosPrincipal = { ...recursosDoContexto(teste.ctx), obtem };
+  teste.navegacao.estadoAtual = 'menu.principal';
   const nav = espiaNavegacao(teste.ctx);
   return {
     ...teste,
@@ -131,6 +132,13 @@ describe('controlePrincipal tiles and unread mark', () => {
     expect(t.transporte.pedidos.map((p) => p.parametros.tp)).toEqual(['M-3']);
     expect(scope.linhas).toEqual([]);
     expect(t.eventos).toEqual(['splash']);
+  });
+
+  it('built late, once the frame has sent a client to the client side, it leaves the cache and the history alone', () => {
+    const t = abre();
+    t.navegacao.estadoAtual = 'pesquisaMenuCliente';
+    t.abrir();
+    expect(t.nav).toEqual([]);
   });
 
   it('stops the chat folders timer', () => {

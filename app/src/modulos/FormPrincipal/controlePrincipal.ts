@@ -8,6 +8,7 @@ import { recursosDoContexto, type RecursosPrincipal } from './recursosDispositiv
 
 /** The tile whose badge shows the unread messages. */
 export const IMAGEM_CHAT = 'chatMessenger.png';
+export const ESTADO_PRINCIPAL = 'menu.principal';
 
 export interface EscopoPrincipal {
   titulo: string;
@@ -67,8 +68,13 @@ export function controlePrincipal(
     encerra: rotacao.encerra,
   });
 
-  ctx.navegacao.limpaCache();
-  ctx.navegacao.limpaHistorico();
+  // Its view loads lazily: after a sign-in it may finish building when the frame has already sent
+  // a client to the client side. Clearing the cache then would drop the frame, which would be
+  // rebuilt on the next "menu." screen, land the client again and ask for the notices again.
+  if (ctx.navegacao.estadoAtual === ESTADO_PRINCIPAL) {
+    ctx.navegacao.limpaCache();
+    ctx.navegacao.limpaHistorico();
+  }
 
   const marcaNaoLidas = async (): Promise<void> => {
     const total = await contaMensagensNaoLidas(ctx);

@@ -29,11 +29,19 @@ export type MostraMensagemApp = (
 ) => void;
 
 /**
- * Messages and the shared loading indicator. Texts are given in Portuguese as the screens write
- * them; the implementation translates them when it shows them.
+ * How the loading indicator shows: "bloqueia" covers the screen while a write is in flight (so a
+ * second tap on "Salvar" does nothing); "leitura" only shows that something is on its way, never
+ * blocking input nor taking the focus, so typing and taps go on during a read.
+ */
+export type ModoCarregando = 'bloqueia' | 'leitura';
+
+/**
+ * Messages and the shared loading indicators (one per mode, "bloqueia" when none is given). Texts
+ * are given in Portuguese as the screens write them; the implementation translates them when it
+ * shows them.
  */
 export interface Dialogos {
   mostraMensagemApp: MostraMensagemApp;
-  mostraCarregando(texto: string): void;
-  escondeCarregando(): void;
+  mostraCarregando(texto: string, modo?: ModoCarregando): void;
+  escondeCarregando(modo?: ModoCarregando): void;
 }

@@ -1,6 +1,7 @@
 import type { AlertButton, AlertOptions, LoadingOptions, ModalOptions, ToastOptions } from '@ionic/vue';
 import { describe, expect, it, vi } from 'vitest';
 import { criaDialogosIonic, ligaCampos, type CampoLigavel, type Controladores, type SobreposicaoCarregando } from './dialogosIonic';
+import type { IndicadorLeitura } from './dialogosIndicadorLeitura';
 
 /** An overlay as Ionic's would behave: dismissed once, then its onDidDismiss settles. */
 class SobreposicaoFalsa implements SobreposicaoCarregando {
@@ -224,5 +225,49 @@ describe('loading indicator', () => {
     await assenta();
     expect(criadas.carregando).toHaveLength(2);
     expect((criadas.carregando[1] as SobreposicaoFalsa).apresentada).toBe(true);
+  });
+});
+
+describe('indicator of reads', () => {
+  function comLeituras() {
+    const { controladores, criadas } = controladoresFalsos();
+    const visto: string[] = [];
+    const indicadorLeitura: IndicadorLeitura = { mostra: (t) => void visto.push(`mostra ${t}`), esconde: () => void visto.push('esconde') };
+    const traduz = (t: string) => (t === 'Processando Dados...' ? 'Procesando datos...' : t);
+    return { dialogos: criaDialogosIonic({ controladores, indicadorLeitura, traduz }), criadas, visto };
+  }
+
+  it('never opens Ionic\'s loading overlay, which would take the focus from the field being typed in', async () => {
+    const { dialogos, criadas, visto } = comLeituras();
+    dialogos.mostraCarregando('Processando Dados...', 'leitura');
+    dialogos.escondeCarregando('leitura');
+    await assenta();
+    expect(criadas.carregando).toEqual([]);
+    expect(visto).toEqual(['mostra Procesando datos...', 'esconde']);
+  });
+
+  it('stays while any read is in flight and hides with the last; a stray hide changes nothing', () => {
+    const { dialogos, visto } = comLeituras();
+    dialogos.escondeCarregando('leitura');
+    dialogos.mostraCarregando('Processando Dados...', 'leitura');
+    dialogos.mostraCarregando('Processando Dados...', 'leitura');
+    dialogos.escondeCarregando('leitura');
+    expect(visto.at(-1)).toBe('mostra Procesando datos...');
+    dialogos.escondeCarregando('leitura');
+    dialogos.escondeCarregando('leitura');
+    expect(visto).toEqual(['mostra Procesando datos...', 'mostra Procesando datos...', 'esconde']);
+  });
+
+  it('is independent of the blocking indicator of writes', async () => {
+    const { dialogos, criadas, visto } = comLeituras();
+    dialogos.mostraCarregando('Processando Dados...');
+    dialogos.mostraCarregando('Processando Dados...', 'leitura');
+    dialogos.escondeCarregando('leitura');
+    await assenta();
+    expect((criadas.carregando[0] as SobreposicaoFalsa).dispensada).toBeUndefined();
+    dialogos.escondeCarregando();
+    await assenta();
+    expect((criadas.carregando[0] as SobreposicaoFalsa).dispensada).toBeDefined();
+    expect(visto).toEqual(['mostra Procesando datos...', 'esconde']);
   });
 });

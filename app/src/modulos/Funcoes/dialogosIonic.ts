@@ -4,6 +4,7 @@ import {
 } from '@ionic/vue';
 import { defineComponent, h, onMounted, ref, type PropType } from 'vue';
 import type { Dialogos, MostraMensagemApp, RetornoMensagem } from './dialogos';
+import { contaLeituras, criaIndicadorLeituraDom, type IndicadorLeitura } from './dialogosIndicadorLeitura';
 
 /** What the service needs of an Ionic overlay once created. */
 export interface Sobreposicao {
@@ -130,6 +131,23 @@ ion-modal.janela-dados .ion-page { position: relative; display: block; contain: 
 .janela-dados-botoes { display: flex; justify-content: flex-end; gap: 4px; padding-bottom: 8px; }
 `;
 
+/*
+ * Ionic stacks overlays in the order they open: the sign-in toast opened just before a question
+ * would sit over it. Toasts stay under every alert, dialog and indicator (they start at 20000).
+ */
+const ESTILO_TOASTS = `
+ion-toast.toast-app { z-index: 19990 !important; }
+`;
+
+function garanteEstiloToasts(): void {
+  const documento = globalThis.document;
+  if (!documento?.head || documento.getElementById('estilo-toasts-app')) return;
+  const estilo = documento.createElement('style');
+  estilo.id = 'estilo-toasts-app';
+  estilo.textContent = ESTILO_TOASTS;
+  documento.head.appendChild(estilo);
+}
+
 function garanteEstilo(): void {
   const documento = globalThis.document;
   if (!documento || documento.getElementById('estilo-janela-dados')) return;
@@ -184,6 +202,8 @@ export interface OpcoesDialogos {
   controladores?: Controladores;
   /** Called before a dialog opens, so that nothing (the start-up picture) covers what it asks. */
   revela?: () => void;
+  /** Where reads show that they are in flight (by default a label in the page). */
+  indicadorLeitura?: IndicadorLeitura;
 }
 
 /**
@@ -203,6 +223,7 @@ export function criaDialogosIonic(opcoes: OpcoesDialogos = {}): Dialogos {
   const opcional = (texto?: string) => (texto ? comQuebras(traduz(texto)) : undefined);
 
   const mostraToast = (tipo: string, texto: string, callback?: RetornoMensagem) => {
+    garanteEstiloToasts();
     const toast = TOASTS[tipo] as { duracao: number; posicao: PosicaoToast };
     controladores
       .toast({ message: traduz(texto), duration: toast.duracao, position: toast.posicao, cssClass: 'toast-app' })
@@ -276,14 +297,18 @@ export function criaDialogosIonic(opcoes: OpcoesDialogos = {}): Dialogos {
     // any other type shows nothing
   };
 
-  // One indicator for every call: showing it again only changes its text.
+  // One blocking indicator for every write: showing it again only changes its text.
   let indicador: Promise<SobreposicaoCarregando | null> | null = null;
   let visivel = false;
   let textoCarregando = '';
+  // Reads never reach Ionic's overlay: it would take the focus and swallow the keys being typed.
+  let leituras: IndicadorLeitura | null = null;
+  const indicadorLeitura = () => (leituras ??= contaLeituras(opcoes.indicadorLeitura ?? criaIndicadorLeituraDom()));
 
   return {
     mostraMensagemApp,
-    mostraCarregando(texto) {
+    mostraCarregando(texto, modo = 'bloqueia') {
+      if (modo === 'leitura') return indicadorLeitura().mostra(traduz(texto));
       textoCarregando = traduz(texto);
       visivel = true;
       if (indicador) {
@@ -303,7 +328,8 @@ export function criaDialogosIonic(opcoes: OpcoesDialogos = {}): Dialogos {
         })
         .catch(() => null);
     },
-    escondeCarregando() {
+    escondeCarregando(modo = 'bloqueia') {
+      if (modo === 'leitura') return indicadorLeitura().esconde();
       visivel = false;
       const atual = indicador;
       indicador = null;

@@ -4,7 +4,7 @@ import {
   criaContextoTeste, emSequencia, itensEnviados, listaEnviada, respostaJson, type Resposta,
 } from '../../teste';
 import { addCampo, addFiltro, aspas, trataValorEnviar } from './funcoes';
-import { MENSAGEM_SEM_CONEXAO, cortaEmPedacos, sorteiaNumeroRequisicao } from './persistenciaApp';
+import { LEITURA, MENSAGEM_SEM_CONEXAO, cortaEmPedacos, sorteiaNumeroRequisicao } from './persistenciaApp';
 
 /** A field list whose encoded form is exactly `tamanho` characters long. */
 function listaCodificadaCom(tamanho: number): string {
@@ -184,6 +184,42 @@ describe('persistenciaWeb: the reply', () => {
     vi.advanceTimersByTime(1);
     expect(dialogos.carregandoVisivel).toBe(false);
     expect(dialogos.eventos).toEqual(['carregando: Processando Dados...', 'esconde']);
+  });
+});
+
+describe('persistenciaWeb: reads and writes', () => {
+  it.each<[string, Resposta, string[]]>([
+    ['an answered read', respostaJson([]), ['leitura: Processando Dados...', 'esconde leitura']],
+    ['a failed read', SEM_CONEXAO, ['leitura: Processando Dados...', `ALERTA: ${MENSAGEM_SEM_CONEXAO}`, 'esconde leitura']],
+  ])('%s shows and hides only the indicator that never blocks', async (_caso, resposta, eventos) => {
+    vi.useFakeTimers();
+    const { ctx, dialogos } = criaContextoTeste(respostas(resposta));
+    await ctx.persistenciaWeb('AC-1', addFiltro('NOME_CLIENTE', 'F'), () => undefined, LEITURA);
+    vi.advanceTimersByTime(300);
+    expect(dialogos.eventos).toEqual(eventos);
+    expect([dialogos.carregandoVisivel, dialogos.leituraVisivel]).toEqual([false, false]);
+  });
+
+  it('a read refused before the device is known hides its own indicator', async () => {
+    const { ctx, dialogos } = criaContextoTeste({ idDevice: '' });
+    await ctx.persistenciaWeb('AC-1', '', () => undefined, LEITURA);
+    expect(dialogos.eventos).toEqual(['leitura: Processando Dados...', 'esconde leitura']);
+  });
+
+  it('a write under way keeps the screen blocked while a read beside it ends', async () => {
+    vi.useFakeTimers();
+    let soltaEscrita: () => void = () => undefined;
+    const { ctx, dialogos } = criaContextoTeste({
+      responde: (p) => (p.parametros.tp === 'AC-4' ? new Promise((fim) => (soltaEscrita = () => fim(respostaJson([])))) : respostaJson([])),
+    });
+    const escrita = ctx.persistenciaWeb('AC-4', '', () => undefined);
+    await ctx.persistenciaWeb('AC-1', '', () => undefined, LEITURA);
+    vi.advanceTimersByTime(300);
+    expect([dialogos.carregandoVisivel, dialogos.leituraVisivel]).toEqual([true, false]);
+    soltaEscrita();
+    await escrita;
+    vi.advanceTimersByTime(300);
+    expect(dialogos.carregandoVisivel).toBe(false);
   });
 });
 

@@ -1,6 +1,6 @@
 import { trataValorEnviar } from '@trevanto/protocol';
 import type { RegistrosApp } from '../configFuncoes/configFuncoes';
-import type { Dialogos } from './dialogos';
+import type { Dialogos, ModoCarregando } from './dialogos';
 import type { Navegacao } from './navegacao';
 import type { Aleatorio, Temporizadores } from './tempo';
 import type { ClienteHttp, RespostaHttp } from './transporteHttp';
@@ -17,11 +17,28 @@ export const MENSAGEM_SEM_CONEXAO = 'Não foi possível se conectar com o servid
 /** Receives the reply: the parsed JSON body, or the body text when it is not JSON. */
 export type RetornoOperacao = (resposta: unknown) => void;
 
+export interface OpcoesOperacao {
+  /**
+   * The call only reads (a type-ahead pattern, a day of the agenda): its indicator neither blocks
+   * the screen nor takes the focus, so the user's keys and taps go on while it is in flight. Left
+   * out, the call may write, and the screen is blocked until it ends (no double "Salvar").
+   */
+  leitura?: boolean;
+}
+
+/** Shorthand for the option of a read. */
+export const LEITURA: Readonly<OpcoesOperacao> = Object.freeze({ leitura: true });
+
 /**
  * Sends one operation. The callback runs once, after the last piece has been answered; never when
  * the call fails or is refused. The promise settles when the call has ended (tests wait on it).
  */
-export type PersistenciaWeb = (codigo: string, campos?: string | null, callback?: RetornoOperacao) => Promise<void>;
+export type PersistenciaWeb = (
+  codigo: string,
+  campos?: string | null,
+  callback?: RetornoOperacao,
+  opcoes?: OpcoesOperacao,
+) => Promise<void>;
 
 export interface ServicosPersistencia {
   registros: RegistrosApp;
@@ -91,10 +108,12 @@ export function criaPersistenciaWeb(servicos: ServicosPersistencia): Persistenci
   const { registros, http, dialogos, temporizadores, aleatorio } = servicos;
   const { estadoApp, dadosUsuario } = registros;
 
-  return async function persistenciaWeb(codigo, campos, callback) {
-    dialogos.mostraCarregando(TEXTO_CARREGANDO);
+  return async function persistenciaWeb(codigo, campos, callback, opcoes = {}) {
+    const modo: ModoCarregando = opcoes.leitura ? 'leitura' : 'bloqueia';
+    const esconde = () => dialogos.escondeCarregando(modo);
+    dialogos.mostraCarregando(TEXTO_CARREGANDO, modo);
     if (!estadoApp.idDevice) {
-      dialogos.escondeCarregando();
+      esconde();
       return;
     }
     const pedacos = cortaEmPedacos(trataValorEnviar(campos ? campos : ' '));
@@ -109,12 +128,12 @@ export function criaPersistenciaWeb(servicos: ServicosPersistencia): Persistenci
       const resposta = await envia(http, url);
       if (!sucesso(resposta)) {
         trataFalhaConexao(servicos);
-        dialogos.escondeCarregando();
+        esconde();
         return;
       }
       estadoApp.trocas = 0;
       if (ultimo) {
-        temporizadores.setTimeout(() => dialogos.escondeCarregando(), ATRASO_ESCONDE_CARREGANDO_MS);
+        temporizadores.setTimeout(esconde, ATRASO_ESCONDE_CARREGANDO_MS);
         callback?.(leResposta(resposta.corpo));
       }
     }

@@ -132,12 +132,17 @@ describe('sign-out', () => {
     return t;
   }
 
-  it('declining leads to the menu, still signed in, nothing sent', async () => {
+  it.each([
+    ['staff', 'ADMINISTRADOR', 'menu.principal'],
+    ['a client', 'USUARIO', 'pesquisaMenuCliente'],
+  ])('declining leads %s to the frame\'s landing screen in the question\'s place, still signed in, nothing sent', async (_quem, perfil, destino) => {
     const t = sai('ios');
+    t.registros.dadosUsuario.perfilUsuario = perfil;
     expect(t.dialogos.mensagens).toMatchObject([{ tipo: 'CONFIRMAR', texto: PERGUNTA_SAIR, titulo: 'Confirmar' }]);
     t.dialogos.responde(0, false);
     await assenta();
-    expect(t.navegacao.idas).toEqual([{ estado: 'menu' }]);
+    expect(t.navegacao.resumo).toEqual([`vaPara ${destino}`, 'limpaHistorico']);
+    expect(t.navegacao.idas).toEqual([{ estado: destino, parametros: {}, opcoes: { substitui: true } }]);
     expect(t.transporte.pedidos).toEqual([]);
     expect(t.registros.dadosUsuario.codigoUsuario).toBe('15');
   });

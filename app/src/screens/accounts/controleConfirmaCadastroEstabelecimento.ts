@@ -3,8 +3,12 @@ import { reactive } from 'vue';
 import { MENSAGEM_LOGIN_EM_USO, criaBuscaSugestoes, enderecoEscolhido, verificaLoginLivre, type BuscaSugestoes } from '../../modulos/Funcoes/consultas';
 import type { Contexto } from '../../modulos/Funcoes/contexto';
 import { ehExcecao, primeiraLinha, membroTexto } from '../../modulos/Funcoes/respostas';
-import { ESTADOS, ESTADO_INICIAL, telefoneEnviado, type OpcaoEstado, BUSCA_CEP_ENDERECO } from './formularioCadastro';
-import { MENSAGEM_FALHA_OPERACAO, alerta } from '../../modulos/Funcoes/mensagens';
+import { ESTADOS, ESTADO_INICIAL, nomeDoEstado, telefoneEnviado, type OpcaoEstado, BUSCA_CEP_ENDERECO } from './formularioCadastro';
+import { alerta, alertaRecusa } from '../../modulos/Funcoes/mensagens';
+import {
+  MENSAGEM_DOCUMENTO_INVALIDO, MENSAGEM_EMAIL_INVALIDO, MENSAGEM_LOGIN_COM_ESPACO, criaVerificacao, documentoValido, emailValido, erroTelefone,
+  faltaPreencher, loginValido, motivoBloqueio, sePreenchido, type Verificacao,
+} from '../../modulos/Funcoes/validacao';
 import { criaBuscaSegmentos, type BuscaSegmentos } from './segmentos';
 import { juntaItens } from '../../modulos/Funcoes/itens';
 
@@ -33,13 +37,20 @@ export interface FormComplemento {
   email: string;
 }
 
+export type CampoVerificadoComplemento = 'cpfCnpj' | 'cpfResponsavel' | 'login' | 'telefoneFixo' | 'telefoneCelular' | 'email';
+
 export interface EscopoConfirmaCadastro {
   form: FormComplemento;
   estados: OpcaoEstado[];
   senhaBloqueada: boolean;
   buscaCep: BuscaSugestoes;
   buscaSegmento: BuscaSegmentos;
+  verificacao: Verificacao<CampoVerificadoComplemento>;
+  /** The state's name, shown read-only. */
+  nomeEstado(): string;
   podeSalvar(): boolean;
+  /** What keeps "Salvar" disabled; '' when it is enabled. */
+  motivoSalvar(): string;
   verificaLogin(): Promise<void>;
   salvar(): Promise<void>;
 }
@@ -59,17 +70,33 @@ export function controleConfirmaCadastroEstabelecimento(ctx: Contexto, _parametr
   });
   const buscaSegmento = criaBuscaSegmentos(ctx);
 
+  const obrigatorios = (): Array<[string, string]> => [
+    [form.nomeEstabelecimento, 'nome do estabelecimento'], [form.cpfCnpj, 'CPF ou CNPJ'], [buscaSegmento.texto, 'segmento'],
+    [form.nomeResponsavel, 'nome do responsável'], [form.login, 'login'], [form.senha, 'senha'], [buscaCep.texto, 'CEP'], [form.complemento, 'complemento'],
+    [form.estado, 'estado'], [form.dddFixo, 'DDD do telefone principal'], [form.telefoneFixo, 'telefone principal'], [form.dddCelular, 'DDD do celular'],
+    [form.telefoneCelular, 'telefone celular'], [form.email, 'email'],
+  ];
   const scope: EscopoConfirmaCadastro = reactive({
     form,
     estados: ESTADOS,
     senhaBloqueada: true,
     buscaCep,
     buscaSegmento,
-    podeSalvar: () =>
-      [
-        form.nomeEstabelecimento, form.nomeResponsavel, form.cpfCnpj, buscaSegmento.texto, buscaCep.texto, form.complemento, form.estado,
-        form.dddFixo, form.dddCelular, form.telefoneFixo, form.telefoneCelular, form.email, form.senha, form.login,
-      ].every((v) => v !== ''),
+    verificacao: criaVerificacao<CampoVerificadoComplemento>({
+      cpfCnpj: { rotulo: 'CPF ou CNPJ', regra: sePreenchido(() => form.cpfCnpj, documentoValido, MENSAGEM_DOCUMENTO_INVALIDO) },
+      cpfResponsavel: { rotulo: 'CPF do responsável', regra: sePreenchido(() => form.cpfResponsavel, documentoValido, MENSAGEM_DOCUMENTO_INVALIDO) },
+      login: { rotulo: 'Login', regra: sePreenchido(() => form.login, loginValido, MENSAGEM_LOGIN_COM_ESPACO) },
+      telefoneFixo: { rotulo: 'Telefone principal', regra: () => erroTelefone(form.dddFixo, form.telefoneFixo, true) },
+      telefoneCelular: { rotulo: 'Telefone celular', regra: () => erroTelefone(form.dddCelular, form.telefoneCelular, true) },
+      email: { rotulo: 'Email', regra: sePreenchido(() => form.email, emailValido, MENSAGEM_EMAIL_INVALIDO) },
+    }),
+    nomeEstado: () => nomeDoEstado(form.estado),
+    podeSalvar: () => obrigatorios().every(([v]) => v !== ''),
+    motivoSalvar: () =>
+      motivoBloqueio([
+        faltaPreencher(obrigatorios()),
+        form.senha === '' && scope.senhaBloqueada && 'saia do campo de login para liberar a senha',
+      ]),
 
     async verificaLogin() {
       if (form.login === '') return void (scope.senhaBloqueada = true);
@@ -86,6 +113,7 @@ export function controleConfirmaCadastroEstabelecimento(ctx: Contexto, _parametr
     },
 
     async salvar() {
+      if (!scope.podeSalvar() || !scope.verificacao.revelaTodos()) return;
       const itens = [
         addCampo('NOME_CONTRATANTE', form.nomeEstabelecimento),
         addCampo('NUMERO_CPF_CONTRATANTE', form.cpfCnpj),
@@ -107,8 +135,9 @@ export function controleConfirmaCadastroEstabelecimento(ctx: Contexto, _parametr
         addCampo('CODIGO_PESSOA', usuario.codigoUsuario),
       ];
       await ctx.persistenciaWeb('ICE-2', juntaItens(...itens), (resposta) => {
-        if (ehExcecao(resposta)) alerta(ctx, MENSAGEM_FALHA_OPERACAO);
-        else alerta(ctx, MENSAGEM_COMPLETADO(form.login), 'ATENÇÃO');
+        // Refused, the completion stays as typed for another try instead of leading away from it.
+        if (ehExcecao(resposta)) return alertaRecusa(ctx, resposta);
+        alerta(ctx, MENSAGEM_COMPLETADO(form.login), 'ATENÇÃO');
         navegacao.limpaCache();
         navegacao.vaPara('menu');
       });

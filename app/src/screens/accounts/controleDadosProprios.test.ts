@@ -39,16 +39,59 @@ describe('own registration data', () => {
     expect(t.navegacao.voltas).toEqual([1]);
   });
 
-  it('a failed save alerts and still goes back; a login in use alerts and stays as typed', async () => {
-    const t = contexto({ 'EDC-1': EDC1, 'EDC-2': respostaJson({ Excecao: 'x' }), 'CP-5': respostaJson({ Excecao: 'LOGIN_EM_USO' }) });
+  it('a refused save alerts the failure text with the server\'s reason and stays with what was typed; a login in use alerts and stays as typed', async () => {
+    const t = contexto({ 'EDC-1': EDC1, 'EDC-2': respostaJson({ Excecao: 'Valor inválido.' }), 'CP-5': respostaJson({ Excecao: 'LOGIN_EM_USO' }) });
     const scope = controleEditaDadosCadastrais(t.ctx);
     await assenta();
     scope.form.login = 'bia';
     await scope.verificaLogin();
     expect(scope.form.login).toBe('bia');
     await scope.salvar();
-    expect(t.dialogos.mensagens.map((m) => m.texto)).toEqual(['Esse Login já está sendo utilizado, por favor escolha outro login.', FALHA]);
-    expect(t.navegacao.voltas).toEqual([1]);
+    expect(t.dialogos.mensagens.map((m) => m.texto)).toEqual([
+      'Esse Login já está sendo utilizado, por favor escolha outro login.', `${FALHA}\nMotivo: Valor inválido.`,
+    ]);
+    expect(t.navegacao.voltas).toEqual([]);
+    expect(scope.form).toMatchObject({ login: 'bia', nome: 'Ana Souza', email: 'ana@x.com' });
+  });
+
+  it.each<[string, Record<string, string>, string, string]>([
+    ['an e-mail with two "@"', { email: 'paulo@@nada' }, 'email', 'Informe um e-mail válido, como nome@exemplo.com.'],
+    ['an e-mail without "@"', { email: 'paulo.nada' }, 'email', 'Informe um e-mail válido, como nome@exemplo.com.'],
+    ['letters in the mobile number', { telefoneCelular: '9999a1234' }, 'telefoneCelular', 'Digite somente números no telefone.'],
+    ['a short mobile number', { telefoneCelular: '9999123' }, 'telefoneCelular', 'O telefone tem 8 ou 9 números.'],
+    ['a home phone without its area code', { telefoneFixo: '33334444' }, 'telefoneFixo', 'O DDD tem 2 números.'],
+    ['a CPF with letters', { cpf: '5299822472x' }, 'cpf', 'Digite os 11 números do CPF (ou os 14 do CNPJ).'],
+    ['a login with a blank inside', { login: 'ana souza' }, 'login', 'O login não pode ter espaços.'],
+  ])('%s is caught before sending and said beside its field, the form kept', async (_caso, valores, campo, mensagem) => {
+    const t = contexto({ 'EDC-1': EDC1 });
+    const scope = controleEditaDadosCadastrais(t.ctx);
+    await assenta();
+    Object.assign(scope.form, valores);
+    expect(scope.verificacao.erro(campo as never)).toBe('');
+    await scope.salvar();
+    expect(t.enviados('EDC-2')).toEqual([]);
+    expect(scope.verificacao.erro(campo as never)).toBe(mensagem);
+    expect(scope.verificacao.invalidos()).toEqual([campo]);
+    expect(scope.verificacao.aviso()).toMatch(/^Corrija o que está indicado nos campos: /);
+    expect(t.dialogos.mensagens).toEqual([]);
+    expect(scope.form).toMatchObject(valores);
+    expect(t.navegacao.voltas).toEqual([]);
+  });
+
+  it('once corrected, the message goes and the save is sent; an empty required field says why "Salvar" is disabled', async () => {
+    const t = contexto({ 'EDC-1': EDC1 });
+    const scope = controleEditaDadosCadastrais(t.ctx);
+    await assenta();
+    expect(scope.motivoSalvar()).toBe('');
+    scope.form.email = 'paulo@@nada';
+    await scope.salvar();
+    scope.form.email = 'paulo@nada.com';
+    expect([scope.verificacao.erro('email'), scope.verificacao.aviso()]).toEqual(['', '']);
+    await scope.salvar();
+    expect(t.enviados('EDC-2')[0]!.find((i) => i.n === 'EMAIL')!.v).toBe("'paulo@nada.com'");
+    Object.assign(scope.form, { nome: '', telefoneCelular: '' });
+    expect(scope.podeSalvar()).toBe(false);
+    expect(scope.motivoSalvar()).toBe('Para salvar: preencha Nome Completo, Telefone Celular.');
   });
 
   it('"Alterar minha senha" opens the portal page with the key, and nothing without one', async () => {

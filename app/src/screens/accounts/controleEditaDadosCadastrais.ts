@@ -3,8 +3,12 @@ import { reactive } from 'vue';
 import { MENSAGEM_LOGIN_EM_USO, criaBuscaSugestoes, enderecoEscolhido, verificaLoginLivre, type BuscaSugestoes } from '../../modulos/Funcoes/consultas';
 import type { Contexto } from '../../modulos/Funcoes/contexto';
 import { ehExcecao, primeiraLinha, membroTexto } from '../../modulos/Funcoes/respostas';
-import { BUSCA_CEP_ENDERECO, ESTADOS, isoParaBrasileira, telefoneEnviado, type OpcaoEstado } from './formularioCadastro';
-import { MENSAGEM_FALHA_OPERACAO, alerta } from '../../modulos/Funcoes/mensagens';
+import { BUSCA_CEP_ENDERECO, ESTADOS, isoParaBrasileira, nomeDoEstado, telefoneEnviado, type OpcaoEstado } from './formularioCadastro';
+import { alerta, alertaRecusa } from '../../modulos/Funcoes/mensagens';
+import {
+  MENSAGEM_DOCUMENTO_INVALIDO, MENSAGEM_EMAIL_INVALIDO, MENSAGEM_LOGIN_COM_ESPACO, criaVerificacao, documentoValido, emailValido,
+  erroTelefone, faltaPreencher, loginValido, motivoBloqueio, sePreenchido, type Verificacao,
+} from '../../modulos/Funcoes/validacao';
 import { juntaItens } from '../../modulos/Funcoes/itens';
 
 export const MENSAGEM_ATUALIZADO = 'Registro de informação atualizado com sucesso.';
@@ -30,11 +34,19 @@ export interface FormDadosProprios {
   email: string;
 }
 
+/** The fields whose value the server checks, so the form checks them first. */
+export type CampoVerificadoDadosProprios = 'cpf' | 'login' | 'telefoneFixo' | 'telefoneCelular' | 'email';
+
 export interface EscopoEditaDadosCadastrais {
   form: FormDadosProprios;
   estados: OpcaoEstado[];
   buscaCep: BuscaSugestoes;
+  verificacao: Verificacao<CampoVerificadoDadosProprios>;
+  /** The state's name, shown read-only. */
+  nomeEstado(): string;
   podeSalvar(): boolean;
+  /** What keeps "Salvar" disabled; '' when it is enabled. */
+  motivoSalvar(): string;
   verificaLogin(): Promise<void>;
   salvar(): Promise<void>;
   retornar(): void;
@@ -70,16 +82,31 @@ export function controleEditaDadosCadastrais(ctx: Contexto, _parametros: Record<
     buscaCep.texto = e.numeroCep;
   });
 
+  const obrigatorios = (): Array<[string, string]> => [
+    [form.nome, 'Nome Completo'], [form.cpf, 'Numero do CPF'], [form.login, 'Login'], [buscaCep.texto, 'CEP do endereço'],
+    [form.estado, 'Estado'], [form.dddCelular, 'DDD do celular'], [form.telefoneCelular, 'Telefone Celular'], [form.email, 'Endereço de email'],
+  ];
+  const verificacao = criaVerificacao<CampoVerificadoDadosProprios>({
+    cpf: { rotulo: 'Numero do CPF', regra: sePreenchido(() => form.cpf, documentoValido, MENSAGEM_DOCUMENTO_INVALIDO) },
+    login: { rotulo: 'Login', regra: sePreenchido(() => form.login, loginValido, MENSAGEM_LOGIN_COM_ESPACO) },
+    telefoneFixo: { rotulo: 'Telefone Residencial', regra: () => erroTelefone(form.dddFixo, form.telefoneFixo, false) },
+    telefoneCelular: { rotulo: 'Telefone Celular', regra: () => erroTelefone(form.dddCelular, form.telefoneCelular, true) },
+    email: { rotulo: 'Endereço de email', regra: sePreenchido(() => form.email, emailValido, MENSAGEM_EMAIL_INVALIDO) },
+  });
+
   const scope: EscopoEditaDadosCadastrais = reactive({
     form,
     estados: ESTADOS,
     buscaCep,
-    podeSalvar: () =>
-      [form.nome, form.cpf, buscaCep.texto, form.estado, form.dddCelular, form.telefoneCelular, form.email, form.login].every((v) => v !== ''),
+    verificacao,
+    nomeEstado: () => nomeDoEstado(form.estado),
+    podeSalvar: () => obrigatorios().every(([v]) => v !== ''),
+    motivoSalvar: () => motivoBloqueio([faltaPreencher(obrigatorios())]),
 
     verificaLogin: () => verificaLoginLivre(ctx, form.login, () => alerta(ctx, MENSAGEM_LOGIN_EM_USO)),
 
     async salvar() {
+      if (!scope.podeSalvar() || !verificacao.revelaTodos()) return;
       const itens = [
         addCampo('NUMERO_CPF_USUARIO', form.cpf),
         addCampo('NOME_PESSOA', form.nome),
@@ -99,7 +126,9 @@ export function controleEditaDadosCadastrais(ctx: Contexto, _parametros: Record<
         addCampo('CODIGO_PESSOA', usuario.codigoUsuario),
       ];
       await ctx.persistenciaWeb('EDC-2', juntaItens(...itens), (resposta) => {
-        alerta(ctx, ehExcecao(resposta) ? MENSAGEM_FALHA_OPERACAO : MENSAGEM_ATUALIZADO);
+        // A refused save stays with what was typed: the reason says what to change.
+        if (ehExcecao(resposta)) return alertaRecusa(ctx, resposta);
+        alerta(ctx, MENSAGEM_ATUALIZADO);
         navegacao.volta();
       });
     },

@@ -79,7 +79,7 @@ describe('establishment registration', () => {
 
   it.each<[string, unknown, string, string]>([
     ['Validacao', { Validacao: 'x' }, 'Já existe um estabelecimento cadastrado com estas informações.', 'ERRO'],
-    ['Excecao', { Excecao: 'x' }, 'Não foi possível realizar a operação solicitada, verifique se sua conexão esta estável e funcional.', ''],
+    ['Excecao', { Excecao: 'Valor inválido.' }, 'Não foi possível realizar a operação solicitada, verifique se sua conexão esta estável e funcional.\nMotivo: Valor inválido.', ''],
   ])('a %s reply alerts and keeps the form', async (_caso, resposta, texto, titulo) => {
     const t = await preenchido({ 'RE-2': respostaJson(resposta) });
     await t.scope.salvar();
@@ -157,11 +157,25 @@ describe('establishment completion', () => {
     expect(t.scope.senhaBloqueada).toBe(false);
   });
 
-  it('a failed completion still opens the menu after its alert', async () => {
-    const t = abre({ 'ICE-2': respostaJson({ Excecao: 'x' }) });
+  it('a refused completion alerts the failure text with the reason and stays on the form as typed', async () => {
+    const t = abre({ 'ICE-2': respostaJson({ Excecao: 'Esse login já está sendo utilizado.' }) });
     await assenta();
+    t.scope.form.complemento = 'Sala 9';
     await t.scope.salvar();
-    expect(t.dialogos.mensagens).toMatchObject([{ texto: 'Não foi possível realizar a operação solicitada, verifique se sua conexão esta estável e funcional.', titulo: '' }]);
-    expect(t.navegacao.resumo).toEqual(['limpaCache', 'vaPara menu']);
+    expect(t.dialogos.mensagens).toMatchObject([{
+      texto: 'Não foi possível realizar a operação solicitada, verifique se sua conexão esta estável e funcional.\nMotivo: Esse login já está sendo utilizado.',
+      titulo: '',
+    }]);
+    expect(t.navegacao.resumo).toEqual([]);
+    expect(t.scope.form.complemento).toBe('Sala 9');
+  });
+
+  it('catches a CPF of the responsible person with letters before sending', async () => {
+    const t = abre({});
+    await assenta();
+    t.scope.form.cpfResponsavel = '123abc';
+    await t.scope.salvar();
+    expect(t.enviados('ICE-2')).toEqual([]);
+    expect(t.scope.verificacao.erro('cpfResponsavel')).toBe('Digite os 11 números do CPF (ou os 14 do CNPJ).');
   });
 });

@@ -10,6 +10,10 @@ import { MENSAGEM_FALHA_OPERACAO, alerta } from '../../modulos/Funcoes/mensagens
 import { PERFIL_CLIENTE } from './controleRegistrarse';
 import { esqueceTokenFacebook, tokenFacebookDe } from './tokenFacebook';
 import { juntaItens } from '../../modulos/Funcoes/itens';
+import {
+  MENSAGEM_EMAIL_INVALIDO, MENSAGEM_ESCOLHA_CEP, MENSAGEM_SENHAS_NAO_CONFEREM, criaVerificacao, emailValido, faltaPreencher, motivoBloqueio,
+  sePreenchido, type Verificacao,
+} from '../../modulos/Funcoes/validacao';
 
 export const MENSAGEM_FACEBOOK_VINCULADO = 'Essa conta do facebook já esta vinculada a uma conta do Trevanto.';
 
@@ -23,7 +27,10 @@ export interface EscopoPreCadastro {
   idFacebook: string;
   tipo: string;
   buscaCep: BuscaSugestoes;
+  verificacao: Verificacao<'email'>;
   podeSalvar(): boolean;
+  /** What keeps "Salvar" disabled; '' when it is enabled. */
+  motivoSalvar(): string;
   verificaEmail(): Promise<void>;
   salvar(): Promise<void>;
   cancelar(): void;
@@ -56,16 +63,29 @@ export function controlePreCadastro(
     idFacebook,
     tipo: parametro('tipo'),
     buscaCep: undefined as unknown as BuscaSugestoes,
+    verificacao: criaVerificacao({
+      email: { rotulo: 'E-mail', regra: sePreenchido(() => scope.email, emailValido, MENSAGEM_EMAIL_INVALIDO) },
+    }),
     podeSalvar: () =>
       scope.nome !== '' && scope.email !== '' && scope.senha !== '' && scope.confirmacaoSenha === scope.senha && scope.tipo !== '' && scope.cep !== '',
+    motivoSalvar: () =>
+      motivoBloqueio([
+        faltaPreencher([[scope.nome, 'Nome completo'], [scope.email, 'E-mail'], [scope.senha, 'Senha de Acesso']]),
+        scope.senha !== '' && scope.confirmacaoSenha !== scope.senha && MENSAGEM_SENHAS_NAO_CONFEREM,
+        scope.cep === '' && MENSAGEM_ESCOLHA_CEP,
+      ]),
 
-    verificaEmail: () =>
-      verificaLoginLivre(ctx, scope.email, () => {
+    // An address the server would refuse is not worth asking about.
+    verificaEmail: async () => {
+      if (!emailValido(scope.email)) return;
+      await verificaLoginLivre(ctx, scope.email, () => {
         alerta(ctx, MENSAGEM_EMAIL_EM_USO);
         scope.email = '';
-      }),
+      });
+    },
 
     async salvar() {
+      if (!scope.verificacao.revelaTodos()) return;
       if (!nomeCompleto(scope.nome)) return alerta(ctx, MENSAGEM_NOME_COMPLETO, 'Atenção');
       if (scope.tipo !== PERFIL_CLIENTE) {
         return navegacao.vaPara('registroEstabelecimento', { id: idFacebook, nome: scope.nome, email: scope.email, cidade: scope.cep, senha: scope.senha });

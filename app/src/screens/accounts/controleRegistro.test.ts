@@ -104,6 +104,23 @@ describe('quick registration', () => {
     expect(t.enviados('CC-6')).toEqual([]);
   });
 
+  it('says why "Salvar" is disabled, and catches an e-mail the server refuses beside the field without asking if it is in use', async () => {
+    const t = abre({ tipo: 'CL' }, { 'CC-7': respostaJson(CEP) });
+    await assenta();
+    Object.assign(t.scope, { nome: 'Ana Souza', email: 'ana@x.com', senha: 's3nha', confirmacaoSenha: 's3nhA' });
+    expect(t.scope.podeSalvar()).toBe(false);
+    expect(t.scope.motivoSalvar()).toBe('Para salvar: a confirmação está diferente da senha; escolha o CEP na lista de sugestões.');
+    preenche(t.scope);
+    expect(t.scope.motivoSalvar()).toBe('');
+    t.scope.email = 'ana@@x.com';
+    await t.scope.verificaEmail();
+    await t.scope.salvar();
+    expect(t.enviados('CP-5')).toEqual([]);
+    expect(t.enviados('CC-6')).toEqual([]);
+    expect(t.scope.verificacao.erro('email')).toBe('Informe um e-mail válido, como nome@exemplo.com.');
+    expect(t.scope.email).toBe('ana@@x.com');
+  });
+
   it('a failed CC-6 signs nobody in', async () => {
     const t = abre({ tipo: 'CL' }, { 'CC-7': respostaJson(CEP), 'CC-6': respostaJson({ Excecao: 'Login em uso' }) });
     await assenta();

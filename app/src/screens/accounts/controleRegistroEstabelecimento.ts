@@ -4,7 +4,11 @@ import { criaBuscaSugestoes, enderecoEscolhido, type BuscaSugestoes } from '../.
 import type { Contexto } from '../../modulos/Funcoes/contexto';
 import { ehExcecao, primeiraLinha, ehValidacao, membroTexto } from '../../modulos/Funcoes/respostas';
 import { ESTADOS, ESTADO_INICIAL, MENSAGEM_CEP_INVALIDO, MENSAGEM_NOME_COMPLETO, MENSAGEM_SENHAS_DIFERENTES, dataBrasileira, nomeCompleto, telefoneEnviado, type OpcaoEstado, BUSCA_CEP_ENDERECO } from './formularioCadastro';
-import { MENSAGEM_FALHA_OPERACAO, alerta } from '../../modulos/Funcoes/mensagens';
+import { alerta, alertaRecusa } from '../../modulos/Funcoes/mensagens';
+import {
+  MENSAGEM_DOCUMENTO_INVALIDO, MENSAGEM_EMAIL_INVALIDO, criaVerificacao, documentoValido, emailValido, erroTelefone, faltaPreencher,
+  motivoBloqueio, sePreenchido, type Verificacao,
+} from '../../modulos/Funcoes/validacao';
 import { criaBuscaSegmentos, type BuscaSegmentos } from './segmentos';
 import { esqueceTokenFacebook, tokenFacebookDe } from './tokenFacebook';
 import { juntaItens } from '../../modulos/Funcoes/itens';
@@ -33,12 +37,17 @@ export interface FormEstabelecimento {
   cep: string;
 }
 
+export type CampoVerificadoEstabelecimento = 'cpfCnpj' | 'telefoneFixo' | 'telefoneCelular' | 'email';
+
 export interface EscopoRegistroEstabelecimento {
   form: FormEstabelecimento;
   estados: OpcaoEstado[];
   buscaCep: BuscaSugestoes;
   buscaSegmento: BuscaSegmentos;
+  verificacao: Verificacao<CampoVerificadoEstabelecimento>;
   podeSalvar(): boolean;
+  /** What keeps "Salvar" disabled; '' when it is enabled. */
+  motivoSalvar(): string;
   salvar(): Promise<void>;
   retornar(): void;
 }
@@ -75,16 +84,25 @@ export function controleRegistroEstabelecimento(ctx: Contexto, parametros: Recor
   }, cepRecebido);
   const buscaSegmento = criaBuscaSegmentos(ctx);
 
+  const obrigatorios = (): Array<[string, string]> => [
+    [form.nomeEstabelecimento, 'nome do estabelecimento'], [form.cpfCnpj, 'CPF ou CNPJ'], [buscaSegmento.texto, 'segmento'], [buscaCep.texto, 'CEP'],
+    [form.complemento, 'complemento'], [form.estado, 'estado'], [form.dddFixo, 'DDD do telefone principal'], [form.telefoneFixo, 'telefone principal'],
+    [form.dddCelular, 'DDD do celular'], [form.telefoneCelular, 'telefone celular'], [form.email, 'email'], [form.nomeResponsavel, 'nome do responsável'],
+    [form.senha, 'senha'],
+  ];
   const scope: EscopoRegistroEstabelecimento = reactive({
     form,
     estados: ESTADOS,
     buscaCep,
     buscaSegmento,
-    podeSalvar: () =>
-      [
-        form.nomeEstabelecimento, form.nomeResponsavel, form.cpfCnpj, buscaSegmento.texto, buscaCep.texto, form.complemento, form.estado,
-        form.dddFixo, form.dddCelular, form.telefoneFixo, form.telefoneCelular, form.email, form.senha,
-      ].every((v) => v !== ''),
+    verificacao: criaVerificacao<CampoVerificadoEstabelecimento>({
+      cpfCnpj: { rotulo: 'CPF ou CNPJ', regra: sePreenchido(() => form.cpfCnpj, documentoValido, MENSAGEM_DOCUMENTO_INVALIDO) },
+      telefoneFixo: { rotulo: 'Telefone principal', regra: () => erroTelefone(form.dddFixo, form.telefoneFixo, true) },
+      telefoneCelular: { rotulo: 'Telefone celular', regra: () => erroTelefone(form.dddCelular, form.telefoneCelular, true) },
+      email: { rotulo: 'Email', regra: sePreenchido(() => form.email, emailValido, MENSAGEM_EMAIL_INVALIDO) },
+    }),
+    podeSalvar: () => obrigatorios().every(([v]) => v !== ''),
+    motivoSalvar: () => motivoBloqueio([faltaPreencher(obrigatorios())]),
 
     async salvar() {
       if (form.senha !== form.confirmacaoSenha) return alerta(ctx, MENSAGEM_SENHAS_DIFERENTES, 'ATENÇÃO');
@@ -92,6 +110,7 @@ export function controleRegistroEstabelecimento(ctx: Contexto, parametros: Recor
       if (!valida_cpf_cnpj(form.cpfCnpj)) return alerta(ctx, MENSAGEM_CPF_CNPJ_INVALIDO, 'Atenção');
       if (form.endereco === '' && form.bairro === '') return alerta(ctx, MENSAGEM_CEP_INVALIDO);
       if (buscaSegmento.codigo === '') return alerta(ctx, MENSAGEM_SEGMENTO_INVALIDO);
+      if (!scope.verificacao.revelaTodos()) return;
       const hoje = dataBrasileira(ctx.relogio.agora());
       const itens = [
         addCampo('NOME_ESTABELECIMENTO', form.nomeEstabelecimento),
@@ -116,7 +135,7 @@ export function controleRegistroEstabelecimento(ctx: Contexto, parametros: Recor
       if (idFacebook !== '') itens.push(addCampo('TOKEN_FACEBOOK', tokenFacebookDe(idFacebook)));
       await ctx.persistenciaWeb('RE-2', juntaItens(...itens), (resposta) => {
         if (ehValidacao(resposta)) return alerta(ctx, MENSAGEM_ESTABELECIMENTO_EXISTE, 'ERRO');
-        if (ehExcecao(resposta)) return alerta(ctx, MENSAGEM_FALHA_OPERACAO);
+        if (ehExcecao(resposta)) return alertaRecusa(ctx, resposta);
         alerta(ctx, MENSAGEM_CADASTRADO(form.email));
         esqueceTokenFacebook();
         navegacao.vaPara('loginTab');

@@ -73,6 +73,24 @@ describe('user registration', () => {
     expect(t.scope.form.cpf).toBe(recusado ? '' : cpf);
   });
 
+  it('catches a mobile number with letters before sending; a refused RU-1 alerts the failure text with the reason and keeps the form', async () => {
+    const t = await abre({ 'RU-1': respostaJson({ Excecao: 'Esse login já está sendo utilizado.' }) });
+    t.scope.buscaCep.escolhe(t.scope.buscaCep.sugestoes[0]!);
+    t.scope.form.telefoneCelular = '9999o1234';
+    await t.scope.salvar();
+    expect(t.enviados('RU-1')).toEqual([]);
+    expect(t.scope.verificacao.erro('telefoneCelular')).toBe('Digite somente números no telefone.');
+    t.scope.form.telefoneCelular = '999901234';
+    await t.scope.salvar();
+    expect(t.enviados('RU-1')).toHaveLength(1);
+    expect(t.dialogos.mensagens).toMatchObject([{
+      texto: 'Não foi possível realizar a operação solicitada, verifique se sua conexão esta estável e funcional.\nMotivo: Esse login já está sendo utilizado.',
+      titulo: '',
+    }]);
+    expect(t.navegacao.resumo).toEqual([]);
+    expect(t.scope.form).toMatchObject({ nome: 'Ana Souza', login: 'ana' });
+  });
+
   it('a login in use empties login and passwords, so saving stays disabled', async () => {
     const t = await abre({ 'CP-5': respostaJson({ Excecao: 'LOGIN_EM_USO' }) });
     await t.scope.verificaLogin();

@@ -4,7 +4,11 @@ import { MENSAGEM_LOGIN_EM_USO, criaBuscaSugestoes, enderecoEscolhido, verificaL
 import type { Contexto } from '../../modulos/Funcoes/contexto';
 import { ehExcecao } from '../../modulos/Funcoes/respostas';
 import { BUSCA_CEP_ENDERECO, MENSAGEM_CEP_INVALIDO, MENSAGEM_SENHAS_DIFERENTES, cpfValido, dataBrasileira, isoParaBrasileira, telefoneEnviado } from './formularioCadastro';
-import { MENSAGEM_FALHA_OPERACAO, alerta } from '../../modulos/Funcoes/mensagens';
+import { alerta, alertaRecusa } from '../../modulos/Funcoes/mensagens';
+import {
+  MENSAGEM_EMAIL_INVALIDO, MENSAGEM_LOGIN_COM_ESPACO, MENSAGEM_SENHAS_NAO_CONFEREM, criaVerificacao, emailValido, erroTelefone, faltaPreencher,
+  loginValido, motivoBloqueio, sePreenchido, type Verificacao,
+} from '../../modulos/Funcoes/validacao';
 import { MENSAGEM_CADASTRADO } from './controleRegistroEstabelecimento';
 import { juntaItens } from '../../modulos/Funcoes/itens';
 
@@ -34,7 +38,10 @@ export interface EscopoRegistroUsuarios {
   form: FormUsuario;
   senhaBloqueada: boolean;
   buscaCep: BuscaSugestoes;
+  verificacao: Verificacao<'telefoneCelular' | 'email' | 'login'>;
   podeSalvar(): boolean;
+  /** What keeps "Salvar" disabled; '' when it is enabled. */
+  motivoSalvar(): string;
   verificaLogin(): Promise<void>;
   verificaCpf(): void;
   salvar(): Promise<void>;
@@ -57,13 +64,28 @@ export function controleRegistroUsuarios(ctx: Contexto, _parametros: Record<stri
     Object.assign(form, { endereco: e.endereco, bairro: e.bairro, cidade: e.cidade, estado: e.estado, cep: e.numeroCep });
     buscaCep.texto = e.numeroCep;
   });
+  const obrigatorios = (): Array<[string, string]> => [
+    [form.nome, 'nome'], [form.dddCelular, 'DDD do celular'], [form.telefoneCelular, 'telefone celular'], [buscaCep.texto, 'CEP'], [form.login, 'login'],
+    [form.senha, 'senha'],
+  ];
   const esvaziaCredenciais = () => Object.assign(form, { login: '', senha: '', confirmacaoSenha: '' });
 
   const scope: EscopoRegistroUsuarios = reactive({
     form,
     senhaBloqueada: false,
     buscaCep,
-    podeSalvar: () => [form.nome, buscaCep.texto, form.login, form.senha, form.dddCelular, form.telefoneCelular].every((v) => v !== ''),
+    verificacao: criaVerificacao({
+      telefoneCelular: { rotulo: 'Telefone celular', regra: () => erroTelefone(form.dddCelular, form.telefoneCelular, true) },
+      email: { rotulo: 'Endereço de email', regra: sePreenchido(() => form.email, emailValido, MENSAGEM_EMAIL_INVALIDO) },
+      login: { rotulo: 'Login', regra: sePreenchido(() => form.login, loginValido, MENSAGEM_LOGIN_COM_ESPACO) },
+    }),
+    podeSalvar: () => obrigatorios().every(([v]) => v !== ''),
+    // The passwords are compared on "Salvar" (its alert); said here too, so nobody is surprised by it.
+    motivoSalvar: () =>
+      motivoBloqueio([
+        faltaPreencher(obrigatorios()),
+        form.senha !== '' && form.confirmacaoSenha !== form.senha && MENSAGEM_SENHAS_NAO_CONFEREM,
+      ]),
 
     async verificaLogin() {
       if (form.login === '') return void esvaziaCredenciais();
@@ -88,6 +110,7 @@ export function controleRegistroUsuarios(ctx: Contexto, _parametros: Record<stri
       if (form.senha !== form.confirmacaoSenha) return alerta(ctx, MENSAGEM_SENHAS_DIFERENTES, 'ATENÇÃO');
       const celular = telefoneEnviado(form.dddCelular, form.telefoneCelular);
       if (form.endereco === '' && form.bairro === '') return alerta(ctx, MENSAGEM_CEP_INVALIDO);
+      if (!scope.verificacao.revelaTodos()) return;
       const nascimento = isoParaBrasileira(form.dataNascimento) || dataBrasileira(ctx.relogio.agora());
       const itens = [
         addCampo('NOME_USUARIO', form.nome),
@@ -105,7 +128,7 @@ export function controleRegistroUsuarios(ctx: Contexto, _parametros: Record<stri
         addCampo('EMAIL', aspasNull(form.email)),
       ];
       await ctx.persistenciaWeb('RU-1', juntaItens(...itens), (resposta) => {
-        if (ehExcecao(resposta)) return alerta(ctx, MENSAGEM_FALHA_OPERACAO);
+        if (ehExcecao(resposta)) return alertaRecusa(ctx, resposta);
         if (typeof resposta === 'object' && resposta !== null && 'validaData' in resposta) return alerta(ctx, MENSAGEM_DATA_OBRIGATORIA, 'ATENÇÃO');
         alerta(ctx, MENSAGEM_CADASTRADO(form.login), 'ATENÇÃO');
         Object.assign(form, formVazio());

@@ -33,6 +33,9 @@ export const ESTADOS: OpcaoEstado[] = [
 ];
 export const ESTADO_INICIAL = 'PR';
 
+/** A state's name for its abbreviation, as a read-only field shows it; the abbreviation itself when unknown. */
+export const nomeDoEstado = (valor: string): string => (valor === '' ? '' : (ESTADOS.find((e) => e.valor === valor)?.nome ?? valor));
+
 /** "(41)3333-4444" / "(41)99999-1234" style: area code, first four digits, hyphen, the rest; empty unless both are filled. */
 export function telefoneEnviado(ddd: string, numero: string): string {
   if (ddd === '' || numero === '') return '';

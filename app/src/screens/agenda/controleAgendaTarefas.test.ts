@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { assenta, criaContextoTeste, enviadosPor, listaEnviada, respostaJson, type PedidoGravado, type Resposta } from '../../teste';
 import { PERGUNTA_SEM_SERVICOS } from '../../modulos/Funcoes/consultas';
-import { controleAgendaTarefas } from './controleAgendaTarefas';
+import { controleAgendaTarefas, PAUSA_SETAS_MS } from './controleAgendaTarefas';
 import { MENSAGEM_SELECIONE_PROFISSIONAL, MENSAGEM_SEM_PARAMETROS } from './diaProfissional';
 import { linhaHorario, PROFISSIONAIS } from '../../teste/horariosAgenda';
 import { MENSAGEM_REATIVADO, PERGUNTA_REATIVAR } from './toqueHorario';
@@ -32,6 +32,9 @@ function contexto(respostas: Respostas, agora = new Date(2024, 4, 10, 15, 30)) {
     enviados: (tp: string) => enviadosPor(t.transporte.pedidos, tp).map((itens) => itens.map((i) => [i.n, i.v, i.f])),
   };
 }
+
+/** Lets the arrows' pause pass (real time: the controller's timers are the system's). */
+const pausaNasSetas = () => new Promise((fim) => setTimeout(fim, PAUSA_SETAS_MS + 20));
 
 /** The professional a day request names. */
 const codigoPedido = (p: PedidoGravado): string => {
@@ -89,6 +92,19 @@ describe('calendar agenda: opening and day loads', () => {
     expect([scope.codigoProfissional, scope.nomeProfissional]).toEqual(['6', 'Ana Costa']);
     expect(scope.eventos.map((e) => e.notes)).toEqual(['11', '12', '13']);
     expect(t.dialogos.mensagens).toEqual([]);
+  });
+
+  it('opens and moves through the days without blocking the screen: every load is a read', async () => {
+    const t = contexto({ 'AT-2': PROFISSIONAIS, 'AT-5': [{ NOME_PESSOA: 'Ana Costa' }], 'AT-1': DIA_ANA });
+    const scope = controleAgendaTarefas(t.ctx, { dataAgendamento: '2024-05-10' });
+    await assenta();
+    for (let i = 0; i < 3; i += 1) {
+      scope.desloca(1);
+      scope.aoMudarTitulo(`dia ${i}`);
+    }
+    await assenta();
+    expect(t.enviados('AT-1').map((itens) => itens[0]?.[1])).toEqual(['10/05/2024', '11/05/2024', '12/05/2024', '13/05/2024']);
+    expect(t.dialogos.eventos.filter((e) => e.startsWith('carregando'))).toEqual([]);
   });
 
   it('a named professional the list lacks leaves the choice to AT-5', async () => {
@@ -157,6 +173,7 @@ describe('calendar agenda: opening and day loads', () => {
     scope.desloca(1);
     scope.aoMudarTitulo('sábado, 11 de maio de 2024');
     await assenta();
+    await pausaNasSetas();
     expect(t.enviados('AT-1').at(-1)).toEqual([['DATA_AGENDAMENTO', '11/05/2024', '1'], ['CODIGO_PROFISSIONAL', '6', '1']]);
     expect(t.dialogos.mensagens).toMatchObject([{ tipo: 'ALERTA', texto: MENSAGEM_SEM_PARAMETROS, titulo: 'AVISO' }]);
     expect(scope.eventos).toHaveLength(3);
@@ -166,6 +183,27 @@ describe('calendar agenda: opening and day loads', () => {
     await assenta();
     expect(t.dialogos.mensagens).toHaveLength(1);
     expect(scope.eventos).toEqual([]);
+  });
+
+  it('a day without parameters tapped through with the arrows raises no notice; the day the user stops on does', async () => {
+    // Saturday the 11th has no parameters; the user taps on to Sunday, then back to Saturday and stays.
+    const t = contexto({ 'AT-2': PROFISSIONAIS, 'AT-5': [{ NOME_PESSOA: 'Ana Costa' }], 'AT-1': (p: PedidoGravado) =>
+      respostaJson(enviadosPor([p], 'AT-1')[0]?.[0]?.v === '11/05/2024' ? [] : DIA_ANA) });
+    const scope = controleAgendaTarefas(t.ctx, { dataAgendamento: '2024-05-10' });
+    await assenta();
+    const toca = async (passos: number, titulo: string) => {
+      scope.desloca(passos);
+      scope.aoMudarTitulo(titulo);
+      await assenta();
+    };
+    await toca(1, 'sábado');
+    await toca(1, 'domingo');
+    await pausaNasSetas();
+    expect(t.dialogos.mensagens).toEqual([]);
+    await toca(-1, 'sábado');
+    expect(t.dialogos.mensagens).toEqual([]);
+    await pausaNasSetas();
+    expect(t.dialogos.mensagens).toMatchObject([{ tipo: 'ALERTA', texto: MENSAGEM_SEM_PARAMETROS, titulo: 'AVISO' }]);
   });
 
   it('without a professional, new titles load nothing and Cria Encaixe names nobody', async () => {

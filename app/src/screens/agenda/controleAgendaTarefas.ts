@@ -11,6 +11,11 @@ import { tocaHorario } from './toqueHorario';
 import type { ModoCalendario } from '../../componentes/calendarioAgenda';
 
 export const OPCAO_SEM_PROFISSIONAL = 'Selecione um profissional para carregar os horários';
+/**
+ * How long the user must stay on a day reached with the arrows before its "no parameters" notice
+ * shows: an alert raised on a day tapped through would catch the next tap on its backdrop.
+ */
+export const PAUSA_SETAS_MS = 600;
 
 export type { ModoCalendario };
 
@@ -54,12 +59,31 @@ export interface EscopoAgendaTarefas {
 /**
  * The day agenda of one professional in a calendar. The server prepares and lists the day's slots;
  * the screen only draws them and acts on a tap. It opens on the professional a returning screen
- * names, otherwise on the one "AT-5" proposes. Loads are not serialised: the last "AT-1" reply to
- * arrive sets the events, and the screen remembers whose day they are, so a tap always acts on
- * the professional and day the slot belongs to.
+ * names, otherwise on the one "AT-5" proposes. Loads are reads that never block the arrows (taps in
+ * quick succession each move a day and each send a load). They are not serialised: the last "AT-1"
+ * reply to arrive sets the events, and the screen remembers whose day they are, so a tap always
+ * acts on the professional and day the slot belongs to.
  */
 export function controleAgendaTarefas(ctx: Contexto, parametros: Record<string, unknown> = {}): EscopoAgendaTarefas {
   let origem: OrigemEventos | null = null;
+  // While the arrows are being tapped, the notice of a day without parameters waits for a pause.
+  let pausa: ReturnType<Contexto['temporizadores']['setTimeout']> | null = null;
+  let avisoPendente: Date | null = null;
+
+  const avisaSemParametros = (dia: Date): void => {
+    if (pausa !== null) {
+      avisoPendente = dia;
+      return;
+    }
+    alerta(ctx, MENSAGEM_SEM_PARAMETROS, 'AVISO');
+  };
+
+  const aoPararSetas = (): void => {
+    pausa = null;
+    const dia = avisoPendente;
+    avisoPendente = null;
+    if (dia && mesmoDia(dia, scope.dataAtual)) alerta(ctx, MENSAGEM_SEM_PARAMETROS, 'AVISO');
+  };
 
   const seleciona = (profissional: OpcaoProfissional | undefined): boolean => {
     if (!profissional) return false;
@@ -87,6 +111,8 @@ export function controleAgendaTarefas(ctx: Contexto, parametros: Record<string, 
       scope.modo = 'dia';
     },
     desloca(passos) {
+      if (pausa !== null) ctx.temporizadores.clearTimeout(pausa);
+      pausa = ctx.temporizadores.setTimeout(aoPararSetas, PAUSA_SETAS_MS);
       const d = scope.dataAtual;
       scope.dataAtual =
         scope.modo === 'mes'
@@ -140,9 +166,10 @@ export function controleAgendaTarefas(ctx: Contexto, parametros: Record<string, 
 
   function mostraDia(pedido: OrigemEventos, resposta: unknown): void {
     if (respostaVazia(resposta)) {
-      alerta(ctx, MENSAGEM_SEM_PARAMETROS, 'AVISO');
+      avisaSemParametros(pedido.dia);
       return;
     }
+    if (avisoPendente && mesmoDia(avisoPendente, pedido.dia)) avisoPendente = null;
     origem = pedido;
     if (ehExcecao(resposta) || !Array.isArray(resposta)) {
       scope.eventos = [];

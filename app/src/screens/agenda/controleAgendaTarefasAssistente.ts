@@ -81,9 +81,10 @@ export function linhaAssistente(linha: Record<string, unknown>): LinhaAssistente
 
 /**
  * The assistant agenda: one professional's day as a list of slot rows under a week strip. Loads are
- * not serialised; the last "AT-6" reply sets the rows, and the screen keeps whose day they are so a
- * tap books the professional and day the row belongs to. A day tapped while nobody is selected
- * becomes the selected day and loads nothing until a professional is chosen.
+ * reads that never block the strip, and are not serialised; the last "AT-6" reply sets the rows, and
+ * the screen keeps whose day they are so a tap books the professional and day the row belongs to.
+ * A day tapped while nobody is selected becomes the selected day and loads nothing until a
+ * professional is chosen.
  */
 export function controleAgendaTarefasAssistente(ctx: Contexto, _parametros: Record<string, unknown> = {}): EscopoAgendaTarefasAssistente {
   const hoje = inicioDoDia(ctx.relogio.agora());

@@ -210,15 +210,57 @@ describe('booking a client', () => {
     ]);
   });
 
-  it('a typed client without a chosen suggestion goes as an empty, unquoted CODIGO_CLIENTE; the failure alert still returns', async () => {
-    const t = await abre({ 'AC-4': respostaJson({ Excecao: 'Campo obrigatório ausente.' }) });
+  it('a typed client without a chosen suggestion is caught before sending, beside the client field, which opens again; the services stay', async () => {
+    const t = await abre();
     t.scope.buscaCliente.altera('Cliente novo');
+    await t.adiciona('Manicure');
+    expect(t.scope.clienteDesabilitado).toBe(true);
+    await t.scope.salvar();
+    expect(t.enviados('AC-4')).toEqual([]);
+    expect(t.scope.verificacao.erro('cliente')).toBe('Escolha o cliente na lista de sugestões (ou inclua um novo cliente).');
+    expect(t.scope.clienteDesabilitado).toBe(false);
+    expect(t.scope.linhas.map((l) => l.nomeServico)).toEqual(['MANICURE']);
+    expect(t.navegacao.idas).toEqual([]);
+    await t.escolheCliente(0);
+    expect([t.scope.verificacao.erro('cliente'), t.scope.clienteDesabilitado]).toEqual(['', true]);
+    await t.scope.salvar();
+    expect(t.enviados('AC-4')[0]?.[0]).toEqual(['CODIGO_CLIENTE', "'31'", '1']);
+  });
+
+  it('a refused booking alerts the failure text with the server\'s reason and stays with its client and services', async () => {
+    const t = await abre({ 'AC-4': respostaJson({ Excecao: 'Esse horário não está mais disponível.' }) });
+    await t.escolheCliente(0);
     await t.adiciona('Manicure');
     await t.scope.salvar();
     await assenta();
-    expect(t.enviados('AC-4')[0]?.[0]).toEqual(['CODIGO_CLIENTE', '', '1']);
-    expect(t.dialogos.mensagens.at(-1)).toMatchObject({ tipo: 'ALERTA', texto: FALHA, titulo: '' });
-    expect(t.navegacao.idas.map((i) => i.estado)).toEqual(['menu.agendaTarefas']);
+    expect(t.dialogos.mensagens.at(-1)).toMatchObject({ tipo: 'ALERTA', texto: `${FALHA}\nMotivo: Esse horário não está mais disponível.`, titulo: '' });
+    expect(t.navegacao.idas).toEqual([]);
+    expect([t.scope.codigoCliente, t.scope.linhas.length, t.scope.estimativaTempo]).toEqual(['31', 1, '40 minutos']);
+  });
+
+  it.each([
+    ['a value with letters', { valor: '25,5a' }, 'valor', 'Digite o valor em números, como 45,50.'],
+    ['a negative value', { valor: '-25' }, 'valor', 'Digite o valor em números, como 45,50.'],
+    ['a quantity of zero', { quantidade: '0' }, 'quantidade', 'A quantidade é um número inteiro, de 1 para cima.'],
+  ] as const)('"Adicionar Serviço" with %s adds nothing and says why beside the field', async (_caso, valores, campo, mensagem) => {
+    const t = await abre();
+    await t.escolheServico('Manicure');
+    Object.assign(t.scope, valores);
+    t.scope.adicionarServico();
+    expect(t.scope.linhas).toEqual([]);
+    expect(t.scope.verificacaoServico.erro(campo)).toBe(mensagem);
+    expect(t.dialogos.mensagens).toEqual([]);
+  });
+
+  it('a value with a comma is accepted; "Salvar" says why it is disabled', async () => {
+    const t = await abre();
+    expect(t.scope.motivoSalvar()).toBe('Para salvar: informe o cliente; adicione ao menos um serviço.');
+    await t.escolheCliente(0);
+    await t.escolheServico('Manicure');
+    t.scope.valor = '25,50';
+    t.scope.adicionarServico();
+    expect(t.scope.linhas).toHaveLength(1);
+    expect(t.scope.motivoSalvar()).toBe('');
   });
 
   it('removing the only service and pressing "Salvar" alerts "AVISO", clears the time estimate and sends nothing', async () => {
@@ -251,7 +293,7 @@ describe('booking a client', () => {
     ['cancelarHorario', 'AC-5', PERGUNTA_CANCELAR_HORARIO, MENSAGEM_HORARIO_CANCELADO],
     ['excluirHorario', 'AC-6', PERGUNTA_EXCLUIR_HORARIO, MENSAGEM_HORARIO_EXCLUIDO],
   ] as const)('%s asks first, then sends %s with the slot and returns to the agenda', async (acao, codigo, pergunta, sucesso) => {
-    for (const [resposta, alertado] of [[respostaJson([]), sucesso], [respostaJson({ Excecao: 'x' }), FALHA]] as const) {
+    for (const [resposta, alertado] of [[respostaJson([]), sucesso], [respostaJson({ Excecao: 'x' }), `${FALHA}\nMotivo: x`]] as const) {
       const t = await abre({ [codigo]: resposta });
       t.scope[acao]();
       expect(t.dialogos.mensagens[0]).toMatchObject({ tipo: 'CONFIRMAR', texto: pergunta, titulo: 'Confirmar' });

@@ -7,7 +7,10 @@ import {
 import type { Contexto } from '../../modulos/Funcoes/contexto';
 import { dataBrasileira, diaLocal } from '../../modulos/Funcoes/datas';
 import { ehExcecao, membroTexto, textoOuVazio } from '../../modulos/Funcoes/respostas';
-import { MENSAGEM_FALHA_OPERACAO, alerta } from '../../modulos/Funcoes/mensagens';
+import { alerta, alertaRecusa, textoRecusa } from '../../modulos/Funcoes/mensagens';
+import {
+  MENSAGEM_CLIENTE_NAO_ESCOLHIDO, MENSAGEM_QUANTIDADE_INVALIDA, MENSAGEM_VALOR_INVALIDO, criaVerificacao, motivoBloqueio, valorMonetarioValido, type Verificacao,
+} from '../../modulos/Funcoes/validacao';
 import { retornaAgenda } from './retornoAgenda';
 import {
   ROTULO_VALOR_UNITARIO, quantidadeInteira, textoEstimativaTempo, textoEstimativaValor, totaisDasLinhas, type LinhaServico,
@@ -64,7 +67,13 @@ export interface EscopoAgendamentoClientes {
   podeAdicionar(): boolean;
   adicionarServico(): void;
   removerServico(linha: LinhaServico): void;
+  /** The client must be one of the suggestions (the server books only a known client). */
+  verificacao: Verificacao<'cliente'>;
+  /** The value and quantity of the service being added. */
+  verificacaoServico: Verificacao<'valor' | 'quantidade'>;
   podeSalvar(): boolean;
+  /** What keeps "Salvar" disabled; '' when it is enabled. */
+  motivoSalvar(): string;
   salvar(): Promise<void>;
   cancelar(): void;
   cancelarHorario(): void;
@@ -100,6 +109,7 @@ export function controleAgendamentoClientes(ctx: Contexto, parametros: Record<st
   const buscaCliente = criaBuscaSugestoes(ctx, BUSCA_CLIENTE_AGENDAMENTO, (sugestao) => {
     scope.codigoCliente = sugestao.valores.codigo ?? '';
     scope.buscaCliente.texto = sugestao.valores.nomeCompleto ?? sugestao.valores.nome ?? '';
+    scope.clienteDesabilitado = scope.linhas.length > 0;
   });
   const buscaServico = criaBuscaSugestoes(ctx, BUSCA_SERVICO, (sugestao) => {
     scope.servicoEscolhido = sugestao;
@@ -137,7 +147,7 @@ export function controleAgendamentoClientes(ctx: Contexto, parametros: Record<st
       addFiltro('HORA_AGENDAMENTO', horaInicial),
     );
     return ctx.persistenciaWeb(codigo, campos, (resposta) => {
-      alerta(ctx, ehExcecao(resposta) ? MENSAGEM_FALHA_OPERACAO : sucesso);
+      alerta(ctx, ehExcecao(resposta) ? textoRecusa(resposta) : sucesso);
       voltaAgenda();
     });
   }
@@ -167,6 +177,16 @@ export function controleAgendamentoClientes(ctx: Contexto, parametros: Record<st
     valorTotal: 0,
     estimativaTempo: '',
     estimativaValor: '',
+    verificacao: criaVerificacao({
+      cliente: {
+        rotulo: 'cliente',
+        regra: () => (scope.buscaCliente.texto !== '' && scope.codigoCliente === '' ? MENSAGEM_CLIENTE_NAO_ESCOLHIDO : null),
+      },
+    }),
+    verificacaoServico: criaVerificacao({
+      valor: { rotulo: 'Valor prod/serv.', regra: () => (scope.valor === '' || valorMonetarioValido(scope.valor) ? null : MENSAGEM_VALOR_INVALIDO) },
+      quantidade: { rotulo: 'Quantidade', regra: () => (quantidadeInteira(scope.quantidade) === undefined ? MENSAGEM_QUANTIDADE_INVALIDA : null) },
+    }),
 
     podeAdicionar: () =>
       scope.quantidade !== '' && scope.buscaServico.texto !== '' && nomeProfissional !== '' && scope.valor !== '',
@@ -174,7 +194,8 @@ export function controleAgendamentoClientes(ctx: Contexto, parametros: Record<st
     adicionarServico() {
       const servico = scope.servicoEscolhido;
       const quantidade = quantidadeInteira(scope.quantidade);
-      if (!scope.podeAdicionar() || !servico || quantidade === undefined) return;
+      if (!scope.podeAdicionar() || !servico) return;
+      if (!scope.verificacaoServico.revelaTodos() || quantidade === undefined) return;
       scope.clienteDesabilitado = true;
       scope.linhas.push({
         codigoServico: servico.valores.codigo ?? '',
@@ -204,12 +225,23 @@ export function controleAgendamentoClientes(ctx: Contexto, parametros: Record<st
       });
     },
 
+    motivoSalvar: () =>
+      motivoBloqueio([
+        scope.buscaCliente.texto === '' && 'informe o cliente',
+        scope.estimativaTempo === '' && 'adicione ao menos um serviço',
+      ]),
+
     podeSalvar: () => horaInicial !== '' && dataAgendamento !== '' && scope.buscaCliente.texto !== '' && scope.estimativaTempo !== '',
 
     salvar() {
       if (scope.linhas.length === 0) {
         alerta(ctx, MENSAGEM_SEM_SERVICO, 'AVISO');
         scope.estimativaTempo = '';
+        return Promise.resolve();
+      }
+      if (!scope.verificacao.revelaTodos()) {
+        // The client field locks once a service is added: open it again, or the client could never be chosen.
+        scope.clienteDesabilitado = false;
         return Promise.resolve();
       }
       const campos = juntaItens(
@@ -223,7 +255,9 @@ export function controleAgendamentoClientes(ctx: Contexto, parametros: Record<st
         addFiltro('HORA_AGENDAMENTO', horaInicial),
       );
       return ctx.persistenciaWeb('AC-4', campos, (resposta) => {
-        alerta(ctx, ehExcecao(resposta) ? MENSAGEM_FALHA_OPERACAO : MENSAGEM_AGENDADO);
+        // Refused, the booking stays as composed: its client and services are not lost.
+        if (ehExcecao(resposta)) return alertaRecusa(ctx, resposta);
+        alerta(ctx, MENSAGEM_AGENDADO);
         voltaAgenda(true);
       });
     },

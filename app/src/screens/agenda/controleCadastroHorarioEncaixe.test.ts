@@ -82,16 +82,18 @@ describe('fit-in slot', () => {
     expect(t.navegacao.chamadas).toEqual([]);
   });
 
-  it('a failed save alerts and still goes back; "Cancelar" goes back without sending', async () => {
-    const t = contexto({ 'AT-2': PROFISSIONAIS, 'CHE-1': respostaJson({ Excecao: 'ENCAIXE_EXISTENTE' }) });
+  it('a refused save alerts the failure text with the server\'s reason and stays; "Cancelar" goes back without sending', async () => {
+    const t = contexto({ 'AT-2': PROFISSIONAIS, 'CHE-1': respostaJson({ Excecao: 'Já existe um encaixe desse profissional nesse horário.' }) });
     const scope = controleCadastroHorarioEncaixe(t.ctx, { profissional: 'Rui', dataAgendamento: '2024-05-10' });
     await assenta();
     Object.assign(scope, { horaInicial: '08:00:00', horaFinal: '08:40' });
     await scope.salvar();
     expect(t.enviados('CHE-1')[0]!.slice(1, 3)).toEqual([['HORA_INICIAL', "'08:00'", '0'], ['HORA_FINAL', "'08:40'", '0']]);
-    expect(t.dialogos.mensagens).toMatchObject([{ texto: FALHA, titulo: '' }]);
+    expect(t.dialogos.mensagens).toMatchObject([{ texto: `${FALHA}\nMotivo: Já existe um encaixe desse profissional nesse horário.`, titulo: '' }]);
+    expect(t.navegacao.voltas).toEqual([]);
+    expect(scope.horaFinal).toBe('08:40');
     scope.cancelar();
-    expect(t.navegacao.voltas).toEqual([1, 1]);
+    expect(t.navegacao.voltas).toEqual([1]);
     expect(t.enviados('CHE-1')).toHaveLength(1);
   });
 

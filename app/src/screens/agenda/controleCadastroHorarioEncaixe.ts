@@ -5,7 +5,7 @@ import type { Contexto } from '../../modulos/Funcoes/contexto';
 import { dataBrasileira, diaIso, diaLocal } from '../../modulos/Funcoes/datas';
 import { ehExcecao } from '../../modulos/Funcoes/respostas';
 import { MENSAGEM_GRAVADO } from '../accounts/controleConfiguracoesPreferencias';
-import { MENSAGEM_FALHA_OPERACAO, alerta } from '../../modulos/Funcoes/mensagens';
+import { alerta, alertaRecusa } from '../../modulos/Funcoes/mensagens';
 import { juntaItens } from '../../modulos/Funcoes/itens';
 
 export const MENSAGEM_HORA_FINAL_INVALIDA = 'Horário final escolhido inválido. Por favor corrija a informação e tente novamente';
@@ -58,7 +58,9 @@ export function controleCadastroHorarioEncaixe(ctx: Contexto, parametros: Record
         addCampo('CODIGO_PROFISSIONAL', scope.codigoProfissional),
       ];
       await ctx.persistenciaWeb('CHE-1', juntaItens(...campos), (resposta) => {
-        alerta(ctx, ehExcecao(resposta) ? MENSAGEM_FALHA_OPERACAO : MENSAGEM_GRAVADO);
+        // Refused (a fit-in already there, say), the form stays for another time.
+        if (ehExcecao(resposta)) return alertaRecusa(ctx, resposta);
+        alerta(ctx, MENSAGEM_GRAVADO);
         ctx.navegacao.volta();
       });
     },

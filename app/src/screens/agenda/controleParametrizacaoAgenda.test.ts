@@ -184,7 +184,6 @@ describe('agenda parameters: saving', () => {
 
   it.each([
     [[], MENSAGEM_PARAMETROS_GRAVADOS],
-    [{ Excecao: 'falhou' }, FALHA],
   ])('shows the saving overlay, then the alert, and leaves for the main screen with the cache cleared (%j)', async (resposta, texto) => {
     const t = contexto({ 'PA-2': resposta });
     await t.scope.escolheProfissional('4');
@@ -196,6 +195,54 @@ describe('agenda parameters: saving', () => {
     expect(t.dialogos.mensagens.at(-1)).toMatchObject({ texto, titulo: '' });
     expect(t.navegacao.chamadas.slice(-2).map((c) => c.metodo)).toEqual(['limpaCache', 'vaPara']);
     expect(t.navegacao.idas.at(-1)?.estado).toBe('menu.principal');
+  });
+
+  it('a refused save hides the overlay, alerts the failure text with the server\'s reason and stays with the week as edited', async () => {
+    const t = contexto({ 'PA-2': { Excecao: 'Valor inválido.' } });
+    await t.scope.escolheProfissional('4');
+    dia(t.scope.dias, 'TERCA').horaInicial = '07:30';
+    const antes = t.dialogos.eventos.length;
+    await t.scope.salvar();
+    const texto = `${FALHA}\nMotivo: Valor inválido.`;
+    const eventos = t.dialogos.eventos.slice(antes);
+    expect(eventos.indexOf('esconde')).toBeLessThan(eventos.indexOf(`ALERTA: ${texto}`));
+    expect(t.dialogos.mensagens.at(-1)).toMatchObject({ texto, titulo: '' });
+    expect(t.navegacao.chamadas).toEqual([]);
+    expect([t.scope.mostraDias, dia(t.scope.dias, 'TERCA').horaInicial]).toEqual([true, '07:30']);
+  });
+
+  it.each<[string, string, Partial<DiaParametros>, string, string]>([
+    ['an interval of -5', 'SEGUNDA', { intervalo: '-5' }, 'SEGUNDA.intervalo', 'Digite os minutos entre horários: um número inteiro de 1 a 1440.'],
+    ['an interval of 0 on a working day', 'TERCA', { intervalo: '0' }, 'TERCA.intervalo', 'Digite os minutos entre horários: um número inteiro de 1 a 1440.'],
+    ['an interval longer than a day', 'QUARTA', { intervalo: '1441' }, 'QUARTA.intervalo', 'Digite os minutos entre horários: um número inteiro de 1 a 1440.'],
+    ['an interval of -5 on a day off', 'DOMINGO', { intervalo: '-5' }, 'DOMINGO.intervalo', 'Digite os minutos entre horários: um número inteiro de 1 a 1440.'],
+    ['an end before the start', 'QUINTA', { horaInicial: '18:00', horaFinal: '09:00' }, 'QUINTA.horaFinal', 'A hora final deve ser depois da hora inicial.'],
+    ['an end equal to the start', 'SEXTA', { horaInicial: '10:00', horaFinal: '10:00:00' }, 'SEXTA.horaFinal', 'A hora final deve ser depois da hora inicial.'],
+    ['a lunch that ends before it starts', 'SABADO', { almocoInicial: '13:00', almocoFinal: '12:00' }, 'SABADO.almocoFinal', 'A hora final deve ser depois da hora inicial.'],
+    ['a break that ends before it starts', 'SEGUNDA', { intervaloInicial: '16:00', intervaloFinal: '15:30' }, 'SEGUNDA.intervaloFinal', 'A hora final deve ser depois da hora inicial.'],
+  ])('%s is caught before sending, beside its day\'s field, and every day keeps its edits', async (_caso, codigo, valores, campo, mensagem) => {
+    const t = contexto({ 'PA-1': [] });
+    await t.scope.escolheProfissional('4');
+    dia(t.scope.dias, 'TERCA').horaFinal = '17:15';
+    Object.assign(dia(t.scope.dias, codigo), valores);
+    await t.scope.salvar();
+    expect(enviadosPor(t.transporte.pedidos, 'PA-2')).toEqual([]);
+    expect(t.scope.verificacao.invalidos()).toEqual([campo]);
+    expect(t.scope.verificacao.erro(campo as never)).toBe(mensagem);
+    expect(t.scope.verificacao.aviso()).toMatch(/^Corrija o que está indicado nos campos: .+\(.+\)\.$/);
+    expect(t.dialogos.eventos).not.toContain(`carregando: ${TEXTO_SALVANDO}`);
+    expect(dia(t.scope.dias, codigo)).toMatchObject(valores);
+    expect(dia(t.scope.dias, 'DOMINGO').naoAtende).toBe('S');
+    expect(t.navegacao.chamadas).toEqual([]);
+  });
+
+  it('a lunch with only its start, or breaks on a day off, pass as before', async () => {
+    const t = contexto({ 'PA-1': [] });
+    await t.scope.escolheProfissional('4');
+    dia(t.scope.dias, 'SEGUNDA').almocoInicial = '12:00';
+    Object.assign(dia(t.scope.dias, 'DOMINGO'), { almocoInicial: '13:00', almocoFinal: '12:00' });
+    await t.scope.salvar();
+    expect(t.ultimo('PA-2')).toMatchObject({ HORA_ALMOCO_INI_SEG: "'12:00'", HORA_ALMOCO_FIM_SEG: 'NULL', HORA_ALMOCO_INI_DOM: "'13:00'" });
   });
 
   it('"Cancelar" goes back one screen', () => {

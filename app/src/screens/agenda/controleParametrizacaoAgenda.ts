@@ -3,7 +3,11 @@ import { reactive } from 'vue';
 import { carregaProfissionais, type OpcaoProfissional } from '../../modulos/Funcoes/consultas';
 import { ehExcecao, membroTexto, textoOuVazio } from '../../modulos/Funcoes/respostas';
 import type { Contexto } from '../../modulos/Funcoes/contexto';
-import { MENSAGEM_FALHA_OPERACAO, alerta } from '../../modulos/Funcoes/mensagens';
+import { MENSAGEM_FALHA_OPERACAO, alerta, alertaRecusa } from '../../modulos/Funcoes/mensagens';
+import {
+  INTERVALO_MAXIMO, MENSAGEM_HORA_FINAL_ANTES, MENSAGEM_INTERVALO_INVALIDO, criaVerificacao, horaAntes, intervaloValido, type RegraCampo,
+  type Verificacao,
+} from '../../modulos/Funcoes/validacao';
 import { juntaItens } from '../../modulos/Funcoes/itens';
 
 export const TITULO_PARAMETRIZACAO = 'Parâmetros Agenda Profissionais';
@@ -51,6 +55,9 @@ const SEMANA: ReadonlyArray<Pick<DiaParametros, 'codigo' | 'sufixo' | 'titulo' |
   { codigo: 'DOMINGO', sufixo: 'DOM', titulo: 'DOMINGO', preposicao: 'no' },
 ];
 
+/** A day's field that the form checks, as "SEGUNDA.intervalo". */
+export type CampoVerificadoDia = `${string}.${'intervalo' | 'horaFinal' | 'almocoFinal' | 'intervaloFinal'}`;
+
 export interface EscopoParametrizacaoAgenda {
   titulo: string;
   profissionais: OpcaoProfissional[];
@@ -61,6 +68,7 @@ export interface EscopoParametrizacaoAgenda {
   /** "S": only start, end, interval and the no-service box; "N" adds lunch and break. */
   apenasPrincipais: SimNao;
   dias: DiaParametros[];
+  verificacao: Verificacao<CampoVerificadoDia>;
   escolheProfissional(codigo: string): Promise<void>;
   marcaApenasPrincipais(marcado: boolean): void;
   podeSalvar(): boolean;
@@ -121,6 +129,45 @@ function completaPadrao(dia: DiaParametros): void {
   dia.naoAtende = 'N';
 }
 
+/** An off day's interval is not used, but the server still refuses one it cannot store. */
+const intervaloArmazenavel = (intervalo: string): boolean => {
+  const texto = intervaloInteiro(intervalo);
+  return texto === '' || (Number(texto) >= 0 && Number(texto) <= INTERVALO_MAXIMO);
+};
+
+/** A pair of optional times: either may be empty; both filled, the end comes after the start. */
+const parOpcionalValido = (inicio: string, fim: string): boolean => inicio === '' || fim === '' || horaAntes(inicio, fim);
+
+/**
+ * What the server would refuse, and what would lay out no slot, per day: a day that is worked needs
+ * an interval of 1 to 1440 minutes and its end after its start, and its breaks end after they begin.
+ * A day off (or one that becomes off for lack of hours) only needs an interval the server can store.
+ */
+function regrasDoDia(dia: () => DiaParametros): Array<[CampoVerificadoDia, RegraCampo]> {
+  const trabalha = () => dia().naoAtende === 'N' && !incompleto(dia());
+  const titulo = dia().titulo;
+  const codigo = dia().codigo;
+  return [
+    [`${codigo}.intervalo`, {
+      rotulo: `Intervalo minutos (${titulo})`,
+      // Checked as it is sent: the whole part of what was typed.
+      regra: () => ((trabalha() ? intervaloValido(intervaloInteiro(dia().intervalo)) : intervaloArmazenavel(dia().intervalo)) ? null : MENSAGEM_INTERVALO_INVALIDO),
+    }],
+    [`${codigo}.horaFinal`, {
+      rotulo: `Hora final atendimento (${titulo})`,
+      regra: () => (!trabalha() || horaAntes(dia().horaInicial, dia().horaFinal) ? null : MENSAGEM_HORA_FINAL_ANTES),
+    }],
+    [`${codigo}.almocoFinal`, {
+      rotulo: `Hora almoço final (${titulo})`,
+      regra: () => (!trabalha() || parOpcionalValido(dia().almocoInicial, dia().almocoFinal) ? null : MENSAGEM_HORA_FINAL_ANTES),
+    }],
+    [`${codigo}.intervaloFinal`, {
+      rotulo: `Hora intervalo final (${titulo})`,
+      regra: () => (!trabalha() || parOpcionalValido(dia().intervaloInicial, dia().intervaloFinal) ? null : MENSAGEM_HORA_FINAL_ANTES),
+    }],
+  ];
+}
+
 const CAMPOS_HORA: ReadonlyArray<[prefixo: string, campo: CampoHora]> = [
   ['HORA_ALMOCO_INI_', 'almocoInicial'],
   ['HORA_ALMOCO_FIM_', 'almocoFinal'],
@@ -157,6 +204,7 @@ export function controleParametrizacaoAgenda(ctx: Contexto, _parametros: Record<
     mostraDias: false,
     apenasPrincipais: 'S',
     dias: SEMANA.map(diaVazio),
+    verificacao: undefined as unknown as Verificacao<CampoVerificadoDia>,
 
     async escolheProfissional(codigo) {
       const minha = ++escolha;
@@ -189,14 +237,16 @@ export function controleParametrizacaoAgenda(ctx: Contexto, _parametros: Record<
     podeSalvar: () => scope.codigoProfissional !== '' && scope.mostraDias,
 
     async salvar() {
-      if (!scope.podeSalvar()) return;
+      if (!scope.podeSalvar() || !scope.verificacao.revelaTodos()) return;
       // A day without start, end or interval cannot be laid out: it is saved as not worked.
       for (const dia of scope.dias) if (incompleto(dia) && dia.naoAtende === 'N') dia.naoAtende = 'S';
       const itens = [...scope.dias.flatMap(itensDoDia), addFiltro('CODIGO_PROFISSIONAL', scope.codigoProfissional)];
       ctx.dialogos.mostraCarregando(TEXTO_SALVANDO);
       await ctx.persistenciaWeb('PA-2', juntaItens(...itens), (resposta) => {
         ctx.dialogos.escondeCarregando();
-        alerta(ctx, ehExcecao(resposta) ? MENSAGEM_FALHA_OPERACAO : MENSAGEM_PARAMETROS_GRAVADOS);
+        // Refused, the week's edits stay on the screen to be corrected.
+        if (ehExcecao(resposta)) return alertaRecusa(ctx, resposta);
+        alerta(ctx, MENSAGEM_PARAMETROS_GRAVADOS);
         ctx.navegacao.limpaCache();
         ctx.navegacao.vaPara('menu.principal');
       });
@@ -206,6 +256,13 @@ export function controleParametrizacaoAgenda(ctx: Contexto, _parametros: Record<
       ctx.navegacao.volta();
     },
   });
+
+  scope.verificacao = criaVerificacao(
+    Object.fromEntries(SEMANA.flatMap(({ codigo }) => regrasDoDia(() => scope.dias.find((d) => d.codigo === codigo) as DiaParametros))) as Record<
+      CampoVerificadoDia,
+      RegraCampo
+    >,
+  );
 
   void carregaProfissionais(ctx, (lista) => {
     scope.profissionais = lista;

@@ -68,14 +68,38 @@ describe('desk pre-registration of a client', () => {
     ]);
   });
 
-  it('a failed PC-1 alerts the failure text and still clears and leaves', async () => {
-    const t = abre(PARAMETROS, respostaJson({ Excecao: 'Campo inválido.' }));
-    t.preenche('Ana', '41', '12');
+  it('a refused PC-1 alerts the failure text with the server\'s reason and stays with the client as typed', async () => {
+    const t = abre(PARAMETROS, respostaJson({ Excecao: 'Valor inválido.' }));
+    t.preenche('Ana', '41', '999991234');
     await t.scope.salvar();
     await assenta();
-    expect(t.dialogos.mensagens).toMatchObject([{ tipo: 'ALERTA', texto: FALHA, titulo: '' }]);
-    expect(t.scope.nome).toBe('');
-    expect(t.navegacao.voltas).toEqual([1]);
+    expect(t.dialogos.mensagens).toMatchObject([{ tipo: 'ALERTA', texto: `${FALHA}\nMotivo: Valor inválido.`, titulo: '' }]);
+    expect({ ...t.scope }).toMatchObject({ nome: 'Ana', ddd: '41', telefone: '999991234' });
+    expect([t.navegacao.voltas, t.navegacao.idas]).toEqual([[], []]);
+  });
+
+  it.each([
+    ['letters in the number', ['41', '9999a1234', ''], 'telefone', 'Digite somente números no telefone.'],
+    ['a number of 7 digits', ['41', '9999123', ''], 'telefone', 'O telefone tem 8 ou 9 números.'],
+    ['a one-digit area code', ['4', '999991234', ''], 'telefone', 'O DDD tem 2 números.'],
+    ['letters in the area code', ['4a', '999991234', ''], 'telefone', 'O DDD tem 2 números.'],
+    ['an e-mail with two "@"', ['41', '999991234', 'ana@@x.com'], 'email', 'Informe um e-mail válido, como nome@exemplo.com.'],
+  ] as const)('%s is caught before sending and said beside the field, the form kept', async (_caso, [ddd, telefone, email], campo, mensagem) => {
+    const t = abre();
+    t.preenche('Ana Lima', ddd, telefone, email);
+    await t.scope.salvar();
+    expect(t.enviados()).toEqual([]);
+    expect(t.scope.verificacao.erro(campo)).toBe(mensagem);
+    expect(t.dialogos.mensagens).toEqual([]);
+    expect({ ...t.scope }).toMatchObject({ nome: 'Ana Lima', ddd, telefone, email });
+    expect(t.navegacao.voltas).toEqual([]);
+  });
+
+  it('says why "Salvar" is disabled', () => {
+    const t = abre();
+    expect(t.scope.motivoSalvar()).toBe('Para salvar: preencha o nome do cliente, o DDD, o telefone.');
+    t.preenche('Ana Lima', '41', '');
+    expect(t.scope.motivoSalvar()).toBe('Para salvar: preencha o telefone.');
   });
 
   it('"Cancelar" goes back without writing', () => {

@@ -2,7 +2,10 @@ import { addFiltro, aspas } from '@trevanto/protocol';
 import { reactive } from 'vue';
 import type { Contexto } from '../../modulos/Funcoes/contexto';
 import { ehExcecao } from '../../modulos/Funcoes/respostas';
-import { MENSAGEM_FALHA_OPERACAO, alerta } from '../../modulos/Funcoes/mensagens';
+import { alerta, alertaRecusa } from '../../modulos/Funcoes/mensagens';
+import {
+  MENSAGEM_EMAIL_INVALIDO, criaVerificacao, emailValido, erroTelefone, faltaPreencher, motivoBloqueio, sePreenchido, type Verificacao,
+} from '../../modulos/Funcoes/validacao';
 import { juntaItens } from '../../modulos/Funcoes/itens';
 
 /** The users know this wording as it is. */
@@ -18,7 +21,10 @@ export interface EscopoPreCadastroCliente {
   ddd: string;
   telefone: string;
   email: string;
+  verificacao: Verificacao<'telefone' | 'email'>;
   podeSalvar(): boolean;
+  /** What keeps "Salvar" disabled; '' when it is enabled. */
+  motivoSalvar(): string;
   salvar(): Promise<void>;
   cancelar(): void;
 }
@@ -47,16 +53,24 @@ export function controlePreCadastroCliente(ctx: Contexto, parametros: Record<str
     ctx.navegacao.vaPara('menu.agendamentoClientes', destino);
   }
 
+  const obrigatorios = (): Array<[string, string]> => [[scope.nome, 'o nome do cliente'], [scope.ddd, 'o DDD'], [scope.telefone, 'o telefone']];
+
   const scope: EscopoPreCadastroCliente = reactive({
     titulo: 'Pré Cadastro de Clientes',
     nome: '',
     ddd: '',
     telefone: '',
     email: '',
+    verificacao: criaVerificacao({
+      telefone: { rotulo: 'telefone celular', regra: () => erroTelefone(scope.ddd, scope.telefone, true) },
+      email: { rotulo: 'email', regra: sePreenchido(() => scope.email, emailValido, MENSAGEM_EMAIL_INVALIDO) },
+    }),
 
     podeSalvar: () => scope.nome !== '' && scope.ddd !== '' && scope.telefone !== '',
+    motivoSalvar: () => motivoBloqueio([faltaPreencher(obrigatorios())]),
 
     salvar() {
+      if (!scope.podeSalvar() || !scope.verificacao.revelaTodos()) return Promise.resolve();
       const nome = scope.nome;
       const email = scope.email !== '' ? scope.email : ctx.registros.configuracoes.emailClienteSemEmail;
       const campos = juntaItens(
@@ -65,7 +79,9 @@ export function controlePreCadastroCliente(ctx: Contexto, parametros: Record<str
         addFiltro('EMAIL_CLIENTE', aspas(email)),
       );
       return ctx.persistenciaWeb('PC-1', campos, (resposta) => {
-        alerta(ctx, ehExcecao(resposta) ? MENSAGEM_FALHA_OPERACAO : MENSAGEM_CLIENTE_INCLUIDO);
+        // Refused, the client typed stays on the screen to be corrected.
+        if (ehExcecao(resposta)) return alertaRecusa(ctx, resposta);
+        alerta(ctx, MENSAGEM_CLIENTE_INCLUIDO);
         scope.nome = '';
         scope.ddd = '';
         scope.telefone = '';

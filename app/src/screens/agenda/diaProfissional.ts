@@ -4,10 +4,12 @@ import { dataBrasileira, diaIso } from '../../modulos/Funcoes/datas';
 import { primeiraLinha, respostaVazia } from '../../modulos/Funcoes/respostas';
 import { alerta } from '../../modulos/Funcoes/mensagens';
 import { juntaItens } from '../../modulos/Funcoes/itens';
+import { LEITURA } from '../../modulos/Funcoes/persistenciaApp';
 
 /*
  * What the calendar agenda and the assistant do alike with a professional's day: ask the server
  * which professional to show, lay the day out and list it, and the two links of their footers.
+ * Loading a day is a read: the desk taps on through the days while it is in flight.
  */
 
 export const MENSAGEM_SELECIONE_PROFISSIONAL =
@@ -21,12 +23,17 @@ export const MENSAGEM_SEM_PARAMETROS =
  * not used (a professional is already on show).
  */
 export function pedeProfissionalDoDia(ctx: Contexto, dia: Date, aoNome: (nome: unknown) => void, ignora = false): Promise<void> {
-  return ctx.persistenciaWeb('AT-5', addFiltro('DATA_AGENDA', aspas(diaIso(dia))), (resposta) => {
-    if (ignora) return;
-    if (respostaVazia(resposta)) return alerta(ctx, MENSAGEM_SELECIONE_PROFISSIONAL, 'INFORMAÇÃO');
-    const primeira = primeiraLinha(resposta);
-    if (primeira) aoNome(primeira.NOME_PESSOA);
-  });
+  return ctx.persistenciaWeb(
+    'AT-5',
+    addFiltro('DATA_AGENDA', aspas(diaIso(dia))),
+    (resposta) => {
+      if (ignora) return;
+      if (respostaVazia(resposta)) return alerta(ctx, MENSAGEM_SELECIONE_PROFISSIONAL, 'INFORMAÇÃO');
+      const primeira = primeiraLinha(resposta);
+      if (primeira) aoNome(primeira.NOME_PESSOA);
+    },
+    LEITURA,
+  );
 }
 
 /**
@@ -42,9 +49,14 @@ export async function carregaDiaProfissional(
 ): Promise<void> {
   const itens = juntaItens(addFiltro('DATA_AGENDAMENTO', dataBrasileira(dia)), addFiltro('CODIGO_PROFISSIONAL', codigoProfissional));
   let lista: Promise<void> | undefined;
-  await ctx.persistenciaWeb('AT-3', itens, () => {
-    lista = ctx.persistenciaWeb(codigoLista, itens, aoListar);
-  });
+  await ctx.persistenciaWeb(
+    'AT-3',
+    itens,
+    () => {
+      lista = ctx.persistenciaWeb(codigoLista, itens, aoListar, LEITURA);
+    },
+    LEITURA,
+  );
   await lista;
 }
 

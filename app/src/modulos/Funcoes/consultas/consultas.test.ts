@@ -80,6 +80,27 @@ describe('type-ahead look-ups', () => {
     });
   });
 
+  it('goes out as reads, and a reply to an older pattern arriving late never replaces the newer one\'s', async () => {
+    const soltas: Record<string, () => void> = {};
+    const t = contexto((p) => {
+      const texto = itensEnviados([p])[0]?.v ?? '';
+      return new Promise((fim) => (soltas[texto] = () => fim(respostaJson([{ NOME: `cliente ${texto}`, TELEFONE: '1', CODIGO: texto.length }]))));
+    });
+    const busca = criaBuscaSugestoes(t.ctx, BUSCA_CLIENTE, () => undefined);
+    busca.altera('F');
+    busca.altera('Fe');
+    await assenta();
+    soltas['Fe']!();
+    await assenta();
+    soltas['F']!();
+    soltas['']!();
+    await assenta();
+    expect(busca.texto).toBe('Fe');
+    expect(busca.sugestoes.map((s) => s.valores.nome)).toEqual(['cliente Fe']);
+    expect(t.dialogos.eventos.filter((e) => e.startsWith('carregando'))).toEqual([]);
+    expect(t.dialogos.eventos.filter((e) => e.startsWith('leitura'))).toHaveLength(3);
+  });
+
   it('puts the typed text in the no-match text', () => {
     expect(textoSemResultado(TEXTO_SEM_RESULTADO, 'xyz')).toBe('Nenhum resultado com "xyz" foi encontrado.');
   });

@@ -2,6 +2,7 @@ import { addCampo, addFiltro } from '@trevanto/protocol';
 import type { Contexto } from '../contexto';
 import { ehExcecao, linhasDe, respostaVazia, membroTexto } from '../respostas';
 import { juntaItens, juntaItensCP5 } from '../itens';
+import { LEITURA } from '../persistenciaApp';
 
 type Envio = Pick<Contexto, 'persistenciaWeb'>;
 
@@ -12,11 +13,16 @@ export interface OpcaoProfissional {
 
 /** "AT-2": the establishment's professionals as (code, name) in reply order; a failure sends nothing back. */
 export function carregaProfissionais(ctx: Envio, aoChegar: (lista: OpcaoProfissional[]) => void): Promise<void> {
-  return ctx.persistenciaWeb('AT-2', '', (resposta) => {
-    if (resposta === 0 || resposta === '') return aoChegar([]);
-    if (!Array.isArray(resposta)) return;
-    aoChegar(linhasDe(resposta).map((l) => ({ codigo: membroTexto(l, 'CODIGO_PESSOA'), nome: membroTexto(l, 'NOME_PESSOA') })));
-  });
+  return ctx.persistenciaWeb(
+    'AT-2',
+    '',
+    (resposta) => {
+      if (resposta === 0 || resposta === '') return aoChegar([]);
+      if (!Array.isArray(resposta)) return;
+      aoChegar(linhasDe(resposta).map((l) => ({ codigo: membroTexto(l, 'CODIGO_PESSOA'), nome: membroTexto(l, 'NOME_PESSOA') })));
+    },
+    LEITURA,
+  );
 }
 
 /** The professional whose name equals the one passed to a screen, for pre-selection; the last one when several share it. */
@@ -25,7 +31,10 @@ export function profissionalPorNome(lista: OpcaoProfissional[], nome: unknown): 
   return undefined;
 }
 
-/** "PS-4": what this professional charges for this service; only an answer with VALOR_SERVICO counts. */
+/**
+ * "PS-4": what this professional charges for this service; only an answer with VALOR_SERVICO counts.
+ * A read: the user goes on to the quantity while it is in flight.
+ */
 export function buscaPrecoProfissional(
   ctx: Envio,
   codigoProfissional: unknown,
@@ -33,16 +42,22 @@ export function buscaPrecoProfissional(
   aoChegar: (valor: string) => void,
 ): Promise<void> {
   const campos = juntaItens(addFiltro('CODIGO_PROFISSIONAL', codigoProfissional), addFiltro('CODIGO_SERVICO', codigoServico));
-  return ctx.persistenciaWeb('PS-4', campos, (resposta) => {
-    if (typeof resposta !== 'object' || resposta === null || Array.isArray(resposta) || ehExcecao(resposta)) return;
-    if (!('VALOR_SERVICO' in resposta)) return;
-    aoChegar(membroTexto(resposta as Record<string, unknown>, 'VALOR_SERVICO'));
-  });
+  return ctx.persistenciaWeb(
+    'PS-4',
+    campos,
+    (resposta) => {
+      if (typeof resposta !== 'object' || resposta === null || Array.isArray(resposta) || ehExcecao(resposta)) return;
+      if (!('VALOR_SERVICO' in resposta)) return;
+      aoChegar(membroTexto(resposta as Record<string, unknown>, 'VALOR_SERVICO'));
+    },
+    LEITURA,
+  );
 }
 
 /**
  * "CP-5": whether a login (or e-mail address) is free. Sent only for a field that is not empty;
- * an `Excecao` reply means taken, anything else free.
+ * an `Excecao` reply means taken, anything else free. A read: it leaves as the field loses the
+ * focus, while the user is already typing into the next one.
  */
 export function verificaLoginLivre(
   ctx: Pick<Contexto, 'persistenciaWeb' | 'registros'>,
@@ -52,7 +67,7 @@ export function verificaLoginLivre(
 ): Promise<void> {
   if (login === '') return Promise.resolve();
   const campos = juntaItensCP5(addCampo('CODIGO_PESSOA', ctx.registros.dadosUsuario.codigoUsuario), addCampo('LOGIN_USUARIO', login));
-  return ctx.persistenciaWeb('CP-5', campos, (resposta) => (ehExcecao(resposta) ? aoOcupado() : aoLivre?.()));
+  return ctx.persistenciaWeb('CP-5', campos, (resposta) => (ehExcecao(resposta) ? aoOcupado() : aoLivre?.()), LEITURA);
 }
 
 /** The alert most screens show for a login in use (empty title). */

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { Contexto } from '../contexto';
+import { LEITURA } from '../persistenciaApp';
 import { linhasDe } from '../respostas';
 
 /** One entry of a suggestion list: what it shows and the row members it hands to the screen. */
@@ -39,7 +40,8 @@ export interface BuscaSugestoes {
 /**
  * The type-ahead pattern: the look-up goes out once with the empty text when the screen opens and
  * again after every change; each list reply replaces the suggestions. Anything but a list (a
- * failure) keeps them. Replies may come back out of order: only the latest request's counts.
+ * failure) keeps them. Replies may come back out of order: only the latest request's counts. The
+ * look-ups are reads: the user goes on typing while they are in flight.
  */
 export function criaBuscaSugestoes(
   ctx: Pick<Contexto, 'persistenciaWeb'>,
@@ -50,13 +52,18 @@ export function criaBuscaSugestoes(
   let ultimo = 0;
   const envia = (texto: string) => {
     const numero = ++ultimo;
-    void ctx.persistenciaWeb(definicao.codigo, definicao.campos(texto), (resposta) => {
-      if (numero !== ultimo) return;
-      if (resposta === 0 || resposta === '') resposta = [];
-      if (!Array.isArray(resposta)) return;
-      if (resposta.length === 0 && definicao.mantemSeVazia) return;
-      busca.sugestoes = linhasDe(resposta).map(definicao.sugestao);
-    });
+    void ctx.persistenciaWeb(
+      definicao.codigo,
+      definicao.campos(texto),
+      (resposta) => {
+        if (numero !== ultimo) return;
+        if (resposta === 0 || resposta === '') resposta = [];
+        if (!Array.isArray(resposta)) return;
+        if (resposta.length === 0 && definicao.mantemSeVazia) return;
+        busca.sugestoes = linhasDe(resposta).map(definicao.sugestao);
+      },
+      LEITURA,
+    );
   };
   const busca = reactive<BuscaSugestoes>({
     texto: textoInicial,
