@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { limitesDoAmbiente, senhasDemo } from './configuracao.js';
 import { abreBanco, type ConexaoBanco } from './db/banco.js';
+import { copiaBanco, ErroCopia, restauraBanco } from './db/copia.js';
 import { semeiaDemo } from './db/demo/semeia.js';
 import { migraBanco } from './db/migra.js';
 import { ajustesContas } from './seguranca/ajustes.js';
@@ -11,6 +12,10 @@ import { avisoEnvioDeLinks } from './seguranca/correio.js';
 import { criaServidor } from './servidor.js';
 
 const USO = 'usage: node server/dist/main.js [--port N] [--host H] [--db FILE|:memory:] [--demo] [--static DIR]';
+const USO_COPIA = 'usage: node server/dist/main.js backup FILE [--db LIVE] | restore FILE [--db LIVE] (stop the server before a restore)';
+
+/** The SQLite file `npm start` serves, and so what backup and restore work on unless told otherwise. */
+const BANCO_PADRAO = 'data/trevanto.db';
 
 interface Argumentos {
   porta: number;
@@ -32,7 +37,7 @@ function leArgumentos(argv: string[]): Argumentos {
     options: {
       port: { type: 'string', default: '8080' },
       host: { type: 'string', default: '127.0.0.1' },
-      db: { type: 'string', default: 'data/trevanto.db' },
+      db: { type: 'string', default: BANCO_PADRAO },
       demo: { type: 'boolean', default: false },
       static: { type: 'string' },
     },
@@ -109,7 +114,46 @@ async function principal(): Promise<void> {
   if (aviso) app.log.warn(aviso);
 }
 
-principal().catch((erro: unknown) => {
+/** `backup FILE` copies the live SQLite database while servers use it; `restore FILE` puts one back. */
+async function copiaOuRestaura(comando: 'backup' | 'restore', argv: string[]): Promise<void> {
+  let arquivo: string;
+  let vivo: string;
+  try {
+    const { values, positionals } = parseArgs({
+      args: argv,
+      options: { db: { type: 'string', default: BANCO_PADRAO } },
+      strict: true,
+      allowPositionals: true,
+    });
+    if (positionals.length !== 1 || !positionals[0]) throw new Error(`${comando} takes one FILE`);
+    if (process.env.DATABASE_URL) {
+      throw new Error('DATABASE_URL is set: a PostgreSQL database is backed up with pg_dump and restored with pg_restore (see README.md)');
+    }
+    if (values.db === ':memory:') throw new Error('an in-memory database cannot be backed up or restored');
+    arquivo = resolve(positionals[0]);
+    vivo = resolve(values.db);
+  } catch (erro) {
+    process.stderr.write(`${(erro as Error).message}\n${USO_COPIA}\n`);
+    process.exit(2);
+  }
+  try {
+    if (comando === 'backup') {
+      const r = await copiaBanco(vivo, arquivo);
+      process.stdout.write(`backup of ${vivo} written to ${arquivo} (${r.paginas} pages, ${r.migracoes} migrations)\n`);
+    } else {
+      const r = await restauraBanco(arquivo, vivo);
+      const anterior = r.anterior ? `; the previous database is kept as ${r.anterior}` : '';
+      process.stdout.write(`${arquivo} restored into ${vivo}${anterior}\n`);
+    }
+  } catch (erro) {
+    process.stderr.write(`${comando} refused: ${erro instanceof ErroCopia ? erro.message : String(erro)}\n`);
+    process.exit(1);
+  }
+}
+
+const [comando, ...restantes] = process.argv.slice(2);
+const execucao = comando === 'backup' || comando === 'restore' ? copiaOuRestaura(comando, restantes) : principal();
+execucao.catch((erro: unknown) => {
   process.stderr.write(`failed to start: ${erro instanceof Error ? erro.message : String(erro)}\n`);
   process.exit(1);
 });
