@@ -86,6 +86,15 @@ export const tabelas = {
     tempo_estimado: coluna<ColumnType<number, number | undefined, number>>(),
     ativo: coluna<SimNaoPadrao>(),
     criado_em: coluna<Instante>(),
+    // 0010_catalogo: the catalogue's record.
+    valor_custo_centavos: colunaAnulavel<number | null>(),
+    flag_controla_estoque: coluna<SimNaoPadrao>(),
+    /** Lines joined by "<br>". */
+    informacoes_adicionais: colunaAnulavel<string | null>(),
+    /** Days. */
+    tempo_medio_retorno: colunaAnulavel<number | null>(),
+    // 0011_estabelecimento: the most a service may be discounted, in cents.
+    desconto_maximo_centavos: colunaAnulavel<number | null>(),
   },
 
   /** A service as one professional offers it, at his own price. */

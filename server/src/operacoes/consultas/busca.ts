@@ -14,9 +14,5 @@ export function contem(coluna: string, digitado: string | null): RawBuilder<bool
   return sql<boolean>`lower(${sql.ref(coluna)}) like ${padrao} escape ${sql.lit(ESCAPE_LIKE)}`;
 }
 
-/** Cents as the screens show money: "45.00". */
-export function formataCentavos(centavos: number): string {
-  const sinal = centavos < 0 ? '-' : '';
-  const absoluto = Math.abs(Math.trunc(centavos));
-  return `${sinal}${Math.trunc(absoluto / 100)}.${String(absoluto % 100).padStart(2, '0')}`;
-}
+// Money as the screens show it; the grid's lists format it too, so it lives below both.
+export { formataCentavos } from '../../protocolo/dinheiro.js';
