@@ -98,7 +98,7 @@ async function criaCasca(trx: Transaction<BancoDados>, demo: Demo, agora: number
     )
     .execute();
 
-  // The team's group and a few messages the demo desk user has not read yet.
+  // The team's group (its members write in it: db/demo/mensagens.ts).
   const carla = await pessoa(trx, contratante, 'Carla Mendes', agora);
   const rafael = await pessoa(trx, contratante, 'Rafael Souza', agora);
   const { codigo: grupo } = await trx
@@ -110,27 +110,7 @@ async function criaCasca(trx: Transaction<BancoDados>, demo: Demo, agora: number
     .insertInto('membro_grupo_mensagem')
     .values([demo.pessoaFuncionario, carla, rafael].map((p) => ({ codigo_grupo: grupo, codigo_pessoa: p })))
     .execute();
-  const mensagem = (remetente: number, texto: string, minutosAtras: number, destino: { pessoa: number } | { grupo: number }, lida = false) => ({
-    codigo_contratante: contratante,
-    codigo_pessoa_remetente: remetente,
-    codigo_pessoa_destinatario: 'pessoa' in destino ? destino.pessoa : null,
-    codigo_grupo: 'grupo' in destino ? destino.grupo : null,
-    texto,
-    enviada_em: agora - minutosAtras * MINUTO,
-    lida_em: lida ? agora - (minutosAtras - 5) * MINUTO : null,
-  });
-  await trx
-    .insertInto('mensagem')
-    .values([
-      mensagem(demo.pessoaFuncionario, 'Bom dia, equipe! Agenda cheia hoje.', 300, { grupo }),
-      mensagem(carla, 'Chego às 9h, a primeira cliente é a Helena.', 240, { grupo }),
-      mensagem(rafael, 'Acabou o óleo de barba, alguém repõe no balcão?', 120, { grupo }),
-      mensagem(carla, 'Quem fecha o caixa hoje?', 30, { grupo }),
-      mensagem(carla, 'Pode me cobrir na quinta à tarde?', 2 * 24 * 60, { pessoa: demo.pessoaFuncionario }, true),
-      mensagem(demo.pessoaCliente, 'Olá! Vocês têm horário para corte no sábado?', 90, { pessoa: demo.pessoaFuncionario }),
-      mensagem(demo.pessoaCliente, 'Pode ser de manhã, se possível.', 85, { pessoa: demo.pessoaFuncionario }),
-    ])
-    .execute();
+  // The team's messages and the demo client's conversation: db/demo/mensagens.ts.
 
   const hoje = new Date(agora).toISOString().slice(0, 10);
   const diasAtras = (n: number) => new Date(agora - n * DIA).toISOString().slice(0, 10);

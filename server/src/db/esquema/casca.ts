@@ -3,7 +3,7 @@ import { coluna, colunaAnulavel, type Instante, type SimNaoPadrao, type Tabela }
 
 /*
  * What the application shell reads (0002_casca, default menus in 0003_menus): side menu and
- * main-screen tiles, notices and their read marks, messages, devices and their push registrations,
+ * main-screen tiles, notices and their read marks, devices and their push registrations,
  * tutorial videos, and advertisements with their banners and clicks.
  */
 
@@ -46,33 +46,6 @@ export const tabelas = {
     codigo_aviso: coluna<number>(),
     codigo_usuario: coluna<number>(),
     lido_em: coluna<Instante>(),
-  },
-
-  grupo_mensagem: {
-    codigo: coluna<Generated<number>>(),
-    codigo_contratante: coluna<number>(),
-    nome: coluna<string>(),
-    criado_em: coluna<Instante>(),
-  },
-
-  /** A member of a group, with the time up to which he has read its messages. */
-  membro_grupo_mensagem: {
-    codigo_grupo: coluna<number>(),
-    codigo_pessoa: coluna<number>(),
-    lido_ate: coluna<ColumnType<Instante, Instante | undefined, Instante>>(),
-  },
-
-  /** A message to one person (codigo_pessoa_destinatario) or to a group (codigo_grupo), never both. */
-  mensagem: {
-    codigo: coluna<Generated<number>>(),
-    codigo_contratante: coluna<number>(),
-    codigo_pessoa_remetente: coluna<number>(),
-    codigo_pessoa_destinatario: colunaAnulavel<number | null>(),
-    codigo_grupo: colunaAnulavel<number | null>(),
-    texto: coluna<string>(),
-    enviada_em: coluna<Instante>(),
-    /** When the addressee read it (personal messages only). */
-    lida_em: colunaAnulavel<Instante | null>(),
   },
 
   /** A device on which somebody has signed in at some time, by the hash of its identifier. */
@@ -141,9 +114,6 @@ export const tabelas = {
 export type TabelaItemMenu = Tabela<typeof itemMenu>;
 export type TabelaAviso = Tabela<typeof tabelas.aviso>;
 export type TabelaAvisoLido = Tabela<typeof tabelas.aviso_lido>;
-export type TabelaGrupoMensagem = Tabela<typeof tabelas.grupo_mensagem>;
-export type TabelaMembroGrupoMensagem = Tabela<typeof tabelas.membro_grupo_mensagem>;
-export type TabelaMensagem = Tabela<typeof tabelas.mensagem>;
 export type TabelaDispositivoConhecido = Tabela<typeof tabelas.dispositivo_conhecido>;
 export type TabelaDispositivoPush = Tabela<typeof tabelas.dispositivo_push>;
 export type TabelaVideoTutorial = Tabela<typeof tabelas.video_tutorial>;

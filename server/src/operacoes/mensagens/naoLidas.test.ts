@@ -5,6 +5,7 @@ import { emCadaBanco } from '../../teste/bancos.js';
 import { criaUsuario } from '../../teste/dados.js';
 import { iniciaServidor, RelogioDeTeste, type ServidorDeTeste } from '../../teste/servidor.js';
 import { vinculaDispositivo } from '../acesso/vinculos.js';
+import { conversaCliente, conversaGrupo, conversaPessoal, garanteConversa, gravaMensagem, marcaVista } from './dados.js';
 
 const NEGADO = { Excecao: 'Acesso não permitido.' };
 
@@ -36,28 +37,26 @@ emCadaBanco('"MSG-13" and "MSG-14": unread counts', (bd) => {
     await db()
       .insertInto('membro_grupo_mensagem')
       .values([
-        { codigo_grupo: grupo, codigo_pessoa: eu.codigoPessoa, lido_ate: minutos(10) },
-        { codigo_grupo: grupo, codigo_pessoa: colega, lido_ate: 0 },
-        { codigo_grupo: outroGrupo, codigo_pessoa: colega, lido_ate: 0 },
+        { codigo_grupo: grupo, codigo_pessoa: eu.codigoPessoa },
+        { codigo_grupo: grupo, codigo_pessoa: colega },
+        { codigo_grupo: outroGrupo, codigo_pessoa: colega },
       ])
       .execute();
-    const base = { codigo_contratante: contratante, texto: 'oi', lida_em: null };
-    await db()
-      .insertInto('mensagem')
-      .values([
-        // Group: one before my read mark, two after it, one of them mine; one in a group I am not in.
-        { ...base, codigo_pessoa_remetente: colega, codigo_pessoa_destinatario: null, codigo_grupo: grupo, enviada_em: minutos(5) },
-        { ...base, codigo_pessoa_remetente: colega, codigo_pessoa_destinatario: null, codigo_grupo: grupo, enviada_em: minutos(15) },
-        { ...base, codigo_pessoa_remetente: colega, codigo_pessoa_destinatario: null, codigo_grupo: grupo, enviada_em: minutos(16) },
-        { ...base, codigo_pessoa_remetente: eu.codigoPessoa, codigo_pessoa_destinatario: null, codigo_grupo: grupo, enviada_em: minutos(20) },
-        { ...base, codigo_pessoa_remetente: colega, codigo_pessoa_destinatario: null, codigo_grupo: outroGrupo, enviada_em: minutos(20) },
-        // Personal: three to me, one already read; one to the colleague.
-        { ...base, codigo_pessoa_remetente: colega, codigo_pessoa_destinatario: eu.codigoPessoa, codigo_grupo: null, enviada_em: minutos(1) },
-        { ...base, codigo_pessoa_remetente: colega, codigo_pessoa_destinatario: eu.codigoPessoa, codigo_grupo: null, enviada_em: minutos(2) },
-        { ...base, codigo_pessoa_remetente: colega, codigo_pessoa_destinatario: eu.codigoPessoa, codigo_grupo: null, enviada_em: minutos(3), lida_em: minutos(4) },
-        { ...base, codigo_pessoa_remetente: eu.codigoPessoa, codigo_pessoa_destinatario: colega, codigo_grupo: null, enviada_em: minutos(3) },
-      ])
-      .execute();
+    const daEquipe = await garanteConversa(db(), conversaGrupo(contratante, grupo), 0);
+    const semMim = await garanteConversa(db(), conversaGrupo(contratante, outroGrupo), 0);
+    const comColega = await garanteConversa(db(), conversaPessoal(contratante, eu.codigoPessoa, colega), 0);
+    // Group: one I have seen, two after my mark, one of them mine; one in a group I am not in.
+    const vista = await gravaMensagem(db(), daEquipe, colega, 'oi', minutos(5));
+    await marcaVista(db(), daEquipe, eu.codigoPessoa, vista);
+    await gravaMensagem(db(), daEquipe, colega, 'oi', minutos(15));
+    await gravaMensagem(db(), daEquipe, colega, 'oi', minutos(16));
+    await gravaMensagem(db(), daEquipe, eu.codigoPessoa, 'oi', minutos(20));
+    await gravaMensagem(db(), semMim, colega, 'oi', minutos(20));
+    // Personal: three to me, the first one already seen; one of mine to the colleague.
+    await marcaVista(db(), comColega, eu.codigoPessoa, await gravaMensagem(db(), comColega, colega, 'oi', minutos(1)));
+    await gravaMensagem(db(), comColega, colega, 'oi', minutos(2));
+    await gravaMensagem(db(), comColega, colega, 'oi', minutos(3));
+    await gravaMensagem(db(), comColega, eu.codigoPessoa, 'oi', minutos(3));
     expect(await cliente.chama('MSG-13', codigo(eu.codigo))).toEqual([{ QUANTIDADE: 2 }]);
     expect(await cliente.chama('MSG-14', codigo(eu.codigo))).toEqual([{ QUANTIDADE: 2 }]);
     // Without CODIGO the count is still the user's own.
@@ -75,35 +74,25 @@ emCadaBanco('"MSG-13" and "MSG-14": unread counts', (bd) => {
   it("counts a marketplace client's messages from any establishment", async () => {
     const comprador = await criaUsuario(db(), { perfil: 'USUARIO', nome: 'Compradora' });
     const [s1, s2] = [await criaUsuario(db(), { perfil: 'ADMINISTRADOR', nome: 'S1' }), await criaUsuario(db(), { perfil: 'ADMINISTRADOR', nome: 'S2' })];
-    await db()
-      .insertInto('mensagem')
-      .values(
-        [s1, s2].map((s) => ({
-          codigo_contratante: s.codigoContratante!,
-          codigo_pessoa_remetente: s.codigoPessoa,
-          codigo_pessoa_destinatario: comprador.codigoPessoa,
-          codigo_grupo: null,
-          texto: 'Seu horário está confirmado',
-          enviada_em: 0,
-          lida_em: null,
-        })),
-      )
-      .execute();
+    for (const s of [s1, s2]) {
+      const conversa = await garanteConversa(db(), conversaCliente(s.codigoContratante!, comprador.codigoPessoa), 0);
+      await gravaMensagem(db(), conversa, s.codigoPessoa, 'Seu horário está confirmado', 0);
+    }
     const cliente = servidor.cliente();
     await vinculaDispositivo(db(), cliente.pkid, comprador.codigo, relogio.agora());
     expect(await cliente.chama('MSG-14', codigo(comprador.codigo))).toEqual([{ QUANTIDADE: 2 }]);
     expect(await cliente.chama('MSG-13', codigo(comprador.codigo))).toEqual([{ QUANTIDADE: 0 }]);
   });
 
-  it('keeps a message to one person or one group, never both or neither', async () => {
+  it('keeps a message in one conversation, and each conversation once', async () => {
     const eu = await criaUsuario(db(), { perfil: 'ADMINISTRADOR', nome: 'Checa' });
+    const alvo = conversaPessoal(eu.codigoContratante!, eu.codigoPessoa, eu.codigoPessoa + 1000);
+    await expect(db().insertInto('mensagem').values({ codigo_conversa: 999_999, codigo_pessoa_remetente: eu.codigoPessoa, texto: 'x', enviada_em: 0 }).execute()).rejects.toThrow();
     const { codigo: grupo } = await db().insertInto('grupo_mensagem').values({ codigo_contratante: eu.codigoContratante!, nome: 'G', criado_em: 0 }).returning('codigo').executeTakeFirstOrThrow();
-    const mensagem = (destinatario: number | null, g: number | null) =>
-      db()
-        .insertInto('mensagem')
-        .values({ codigo_contratante: eu.codigoContratante!, codigo_pessoa_remetente: eu.codigoPessoa, codigo_pessoa_destinatario: destinatario, codigo_grupo: g, texto: 'x', enviada_em: 0, lida_em: null })
-        .execute();
-    await expect(mensagem(eu.codigoPessoa, grupo)).rejects.toThrow();
-    await expect(mensagem(null, null)).rejects.toThrow();
+    const uma = conversaGrupo(eu.codigoContratante!, grupo);
+    await db().insertInto('conversa').values({ ...uma, ultima_em: 0, criado_em: 0 }).execute();
+    await expect(db().insertInto('conversa').values({ ...uma, ultima_em: 0, criado_em: 0 }).execute()).rejects.toThrow();
+    expect(await garanteConversa(db(), uma, 0)).toBeGreaterThan(0);
+    expect(alvo.chave).toBe(conversaPessoal(eu.codigoContratante!, eu.codigoPessoa + 1000, eu.codigoPessoa).chave);
   });
 });
