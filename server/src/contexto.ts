@@ -9,6 +9,9 @@ import type { Campos } from './protocolo/campos.js';
  */
 
 /** The user signed in on the requesting device, as the binding says (never as the request says). */
+/** The areas with a level: 0 nothing, 1 view and include, 2 also change, 3 also delete, 4 everything. */
+export type AreaPermissao = 'ESTOQUE' | 'CAIXA' | 'CONTAS' | 'DADOS_EMPR' | 'DADOS_PROF' | 'PROD_SERV';
+
 export interface UsuarioSessao {
   codigo: number;
   codigoContratante: number | null;

@@ -1,7 +1,7 @@
 import type { Kysely, SelectQueryBuilder } from 'kysely';
 import { COLUNAS_INDEXADAS } from '../db/busca.js';
 import type { BancoDados } from '../db/esquema.js';
-import type { ContextoOperacao, UsuarioSessao } from '../contexto.js';
+import type { AreaPermissao, ContextoOperacao, UsuarioSessao } from '../contexto.js';
 
 /** One row of the generic grid as the app reads it. */
 export interface LinhaGrid {
@@ -44,6 +44,8 @@ export interface DefinicaoLista {
   readonly nome: string;
   /** "funcionario": people of an establishment only; "usuario": anybody signed in. */
   readonly acesso: 'funcionario' | 'usuario';
+  /** The level of an area the asking staff member needs to see the list (money and stock lists). */
+  readonly nivel?: { readonly area: AreaPermissao; readonly minimo: number };
   /** FROM, joins and the scope of the asking user (his establishment), nothing selected yet. */
   origem(db: Kysely<BancoDados>, usuario: UsuarioSessao): SelectQueryBuilder<any, any, {}>;
   /** The selection and a total order, so pages never overlap. */
@@ -60,6 +62,7 @@ export interface DefinicaoLista {
 interface ListaTipada<DB, TB extends keyof DB, R> {
   nome: string;
   acesso: 'funcionario' | 'usuario';
+  nivel?: { area: AreaPermissao; minimo: number };
   origem(db: Kysely<BancoDados>, usuario: UsuarioSessao): SelectQueryBuilder<DB, TB, {}>;
   seleciona(consulta: SelectQueryBuilder<DB, TB, {}>): SelectQueryBuilder<DB, TB, R>;
   colunasBusca: readonly FonteBusca[];

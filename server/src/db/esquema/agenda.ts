@@ -73,6 +73,11 @@ export const tabelas = {
     quantidade: coluna<number>(),
     valor_centavos: coluna<number>(),
     criado_em: coluna<Instante>(),
+    // 0015_vendas: the client closing and the payout that paid the item (null while open), and its
+    // commission when set by hand or fixed by the payout (null: worked out from the percentages).
+    codigo_nota_cliente: colunaAnulavel<Opcional<number>>(),
+    codigo_nota_profissional: colunaAnulavel<Opcional<number>>(),
+    comissao_centavos: colunaAnulavel<Opcional<number>>(),
   },
 };
 

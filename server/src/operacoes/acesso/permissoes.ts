@@ -9,8 +9,9 @@ import { gravaPermissao, permissaoGravada } from './dados.js';
 
 type Db = Kysely<BancoDados>;
 
-/** The areas with a level: 0 nothing, 1 view and include, 2 also change, 3 also delete, 4 everything. */
-export type AreaPermissao = 'ESTOQUE' | 'CAIXA' | 'CONTAS' | 'DADOS_EMPR' | 'DADOS_PROF' | 'PROD_SERV';
+import type { AreaPermissao } from '../../contexto.js';
+
+export type { AreaPermissao };
 /** The actions allowed or refused one by one. */
 export type AcaoPermissao = 'FECHAR_CONTA_CLI' | 'ESTORN_CONTA_CLI' | 'FECHAR_CONTA_PRO' | 'ESTORN_CONTA_PRO' | 'DESATIVAR_SIST';
 

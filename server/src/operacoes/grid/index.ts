@@ -5,6 +5,7 @@ import { termoBusca } from '../../listas/filtroDigitado.js';
 import { listaPorNome } from '../../listas/registro.js';
 import type { DefinicaoLista, LinhaGrid } from '../../listas/tipos.js';
 import { filtro, itens, resposta, type Entrada } from '../../protocolo/itens.js';
+import { exigePermissao } from '../acesso/permissoes.js';
 import { exigeFuncionario, exigeUsuario } from '../exigencias.js';
 import { defineOperacao, type TabelaDeclarada } from '../operacao.js';
 import { emTransacao } from '../transacao.js';
@@ -36,10 +37,12 @@ const linhas = resposta.linhas(
 ) satisfies { membros: readonly (keyof LinhaGrid)[] };
 
 /** T, F1 and F2 of a grid call, with the asking user checked against the list. */
-function lePedido(ctx: ContextoOperacao, e: Entrada<typeof itensLista>): Pedido {
+async function lePedido(ctx: ContextoOperacao, e: Entrada<typeof itensLista>): Promise<Pedido> {
   const lista = listaPorNome(e.T ?? '');
   if (!lista) throw new ErroOperacao('VALOR_INVALIDO', 'lista desconhecida');
   const usuario = lista.acesso === 'funcionario' ? exigeFuncionario(ctx) : exigeUsuario(ctx);
+  // Money and stock lists show what the forms of their area show: the same level is needed.
+  if (lista.nivel) await exigePermissao(ctx, lista.nivel.area, lista.nivel.minimo);
   const filtros = {
     busca: termoBusca(e.F1 ?? undefined),
     condicoes: leCondicaoExtra(e.F2 ?? undefined, lista.colunasFiltro),
@@ -61,21 +64,21 @@ function entregaPagina(ctx: ContextoOperacao, pedido: Pedido, pular: number, qua
 }
 
 /** "G-1": the first page of a list. */
-const primeiraPagina = defineOperacao({ itens: itens(itensLista), resposta: linhas }, (ctx, e) =>
-  entregaPagina(ctx, lePedido(ctx, e), 0, LINHAS_POR_PAGINA),
+const primeiraPagina = defineOperacao({ itens: itens(itensLista), resposta: linhas }, async (ctx, e) =>
+  entregaPagina(ctx, await lePedido(ctx, e), 0, LINHAS_POR_PAGINA),
 );
 
 /** "G-2": how many rows match, as [{REGISTROS: n}]. */
 const contagem = defineOperacao({ itens: itens(itensLista), resposta: resposta.linhas('REGISTROS') }, async (ctx, e) => {
-  const { lista, usuario, filtros } = lePedido(ctx, e);
+  const { lista, usuario, filtros } = await lePedido(ctx, e);
   return [{ REGISTROS: await contaLinhas(lista, ctx.db, usuario, filtros) }];
 });
 
 /** "G-3": FN rows after the first IN. */
 const outraPagina = defineOperacao(
   { itens: itens({ ...itensLista, IN: filtro.inteiro(), FN: filtro.inteiro() }), resposta: linhas },
-  (ctx, e) => {
-    const pedido = lePedido(ctx, e);
+  async (ctx, e) => {
+    const pedido = await lePedido(ctx, e);
     const pular = e.IN;
     const quantos = e.FN;
     if (pular < 0 || pular > MAXIMO_PULAR) throw new ErroOperacao('VALOR_INVALIDO', 'campo IN');
