@@ -49,6 +49,11 @@ export interface Configuracoes {
    * such a client without e-mail (it reads the same setting).
    */
   emailClienteSemEmail: string;
+  /** The web site base address: establishment pictures, banners ("/portalTrevanto/…") and the claim page. */
+  caminhoSite: string;
+  /** The maps geocoding web service ("…/maps/api/geocode/json" is appended) and its key (deployment value). */
+  caminhoGeocodificacao: string;
+  chaveGeocodificacao: string;
 }
 
 /** Values that change during a run: current addresses, the connection failure state and flags. */
@@ -128,6 +133,9 @@ export interface VariaveisBuild {
   VITE_FACEBOOK_RETORNO?: string;
   VITE_TUTORIAL_AGENDA?: string;
   VITE_EMAIL_CLIENTE_SEM_EMAIL?: string;
+  VITE_CAMINHO_SITE?: string;
+  VITE_CAMINHO_GEOCODIFICACAO?: string;
+  VITE_CHAVE_GEOCODIFICACAO?: string;
 }
 
 const texto = (valor: string | undefined, padrao: string): string => {
@@ -191,6 +199,9 @@ export function lerConfiguracoes(variaveis: VariaveisBuild, origem: string): Con
     retornoFacebook: texto(variaveis.VITE_FACEBOOK_RETORNO, `${base}/facebook-retorno.html`),
     enderecoTutorialAgenda: texto(variaveis.VITE_TUTORIAL_AGENDA, `${enderecoPortal}/tutoriais/agenda`),
     emailClienteSemEmail: texto(variaveis.VITE_EMAIL_CLIENTE_SEM_EMAIL, EMAIL_CLIENTE_SEM_EMAIL),
+    caminhoSite: semBarraFinal(texto(variaveis.VITE_CAMINHO_SITE, base)),
+    caminhoGeocodificacao: semBarraFinal(texto(variaveis.VITE_CAMINHO_GEOCODIFICACAO, 'https://maps.googleapis.com')),
+    chaveGeocodificacao: texto(variaveis.VITE_CHAVE_GEOCODIFICACAO, ''),
   };
 }
 

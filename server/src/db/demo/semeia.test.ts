@@ -4,13 +4,15 @@ import { vinculaDispositivo } from '../../operacoes/acesso/vinculos.js';
 import { confereSenha } from '../../seguranca/senha.js';
 import { emCadaBanco } from '../../teste/bancos.js';
 import { iniciaServidor } from '../../teste/servidor.js';
-import { LOGIN_DEMO_CLIENTE, LOGIN_DEMO_FUNCIONARIO, semeiaDemo } from './semeia.js';
+import { LOGIN_DEMO_CLIENTE, LOGIN_DEMO_FUNCIONARIO, NOME_CONTRATANTE_DEMO, semeiaDemo } from './semeia.js';
 
 emCadaBanco('demo seed', (bd) => {
   it('seeds once, and later only brings the passwords in line with the settings', async () => {
     const db = bd().banco.db;
     const contas = await semeiaDemo(db, { funcionario: 'um', cliente: 'dois' }, new Date());
     expect(contas).toEqual({ funcionario: { login: LOGIN_DEMO_FUNCIONARIO, senha: 'um' }, cliente: { login: LOGIN_DEMO_CLIENTE, senha: 'dois' } });
+    // The demo salon and its marketplace neighbours (establishments without accounts).
+    const estabelecimentos = (await db.selectFrom('contratante').select('codigo').execute()).length;
     await semeiaDemo(db, { funcionario: 'três', cliente: 'dois' }, new Date());
 
     const usuarios = await db.selectFrom('usuario').select(['login', 'perfil', 'senha_hash', 'codigo_contratante']).orderBy('login').execute();
@@ -18,7 +20,8 @@ emCadaBanco('demo seed', (bd) => {
       [LOGIN_DEMO_CLIENTE, 'USUARIO', true],
       [LOGIN_DEMO_FUNCIONARIO, 'ADMINISTRADOR', false],
     ]);
-    expect(await db.selectFrom('contratante').selectAll().execute()).toHaveLength(1);
+    expect(await db.selectFrom('contratante').selectAll().where('nome', '=', NOME_CONTRATANTE_DEMO).execute()).toHaveLength(1);
+    expect(await db.selectFrom('contratante').selectAll().execute()).toHaveLength(estabelecimentos);
     const [cliente, funcionario] = usuarios;
     expect(await confereSenha('três', funcionario!.senha_hash)).toBe(true);
     expect(await confereSenha('dois', cliente!.senha_hash)).toBe(true);
