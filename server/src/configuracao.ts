@@ -27,13 +27,24 @@ function numero(ambiente: Ambiente, nome: string, escala = 1): number | undefine
   return n * escala;
 }
 
-/** The limits set in the environment (unset ones keep their defaults). */
+/** Full-length calls that the pending bounds hold by default: per device, per address, in all. */
+const CHAMADAS_PENDENTES = { porDispositivo: 4, porEndereco: 20, total: 80 };
+
+/**
+ * The limits set in the environment (unset ones keep their defaults). The pending bounds follow a
+ * longer call length unless set themselves, so that a call the server accepts always fits.
+ */
 export function limitesDoAmbiente(ambiente: Ambiente = process.env): Partial<LimitesServidor> {
+  const tamanhoChamada = numero(ambiente, 'TREVANTO_MAX_CALL_LENGTH');
+  const pendente = (nome: string, chamadas: number) => numero(ambiente, nome) ?? (tamanhoChamada && tamanhoChamada * chamadas);
   const lidos: Partial<LimitesServidor> = {
     tamanhoChunk: numero(ambiente, 'TREVANTO_MAX_CHUNK_LENGTH'),
     chunksPorChamada: numero(ambiente, 'TREVANTO_MAX_CHUNKS_PER_CALL'),
-    tamanhoChamada: numero(ambiente, 'TREVANTO_MAX_CALL_LENGTH'),
+    tamanhoChamada,
     idadeMaximaMs: numero(ambiente, 'TREVANTO_CHUNK_MAX_AGE_SECONDS', 1000),
+    pendentePorDispositivo: pendente('TREVANTO_MAX_PENDING_PER_DEVICE', CHAMADAS_PENDENTES.porDispositivo),
+    pendentePorEndereco: pendente('TREVANTO_MAX_PENDING_PER_ADDRESS', CHAMADAS_PENDENTES.porEndereco),
+    pendenteTotal: pendente('TREVANTO_MAX_PENDING_TOTAL', CHAMADAS_PENDENTES.total),
     ociosidadeVinculoMs: numero(ambiente, 'TREVANTO_DEVICE_IDLE_DAYS', 24 * 3600_000),
   };
   return Object.fromEntries(Object.entries(lidos).filter(([, v]) => v !== undefined));

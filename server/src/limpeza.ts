@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { LimitesServidor } from './configuracao.js';
+import { devolveEspacoLivre } from './db/banco.js';
 import type { BancoDados } from './db/esquema.js';
 import { erroParaLog } from './log.js';
 import { limpaVinculosOciosos } from './operacoes/acesso/vinculos.js';
@@ -8,11 +9,15 @@ import { limpaChunksVencidos } from './protocolo/chunks.js';
 import { ajustesContas } from './seguranca/ajustes.js';
 import { limpaConfiancasVencidas } from './seguranca/tentativas.js';
 
-/** One sweep: chunks of calls that never finished, bindings idle past their limit, lapsed device trusts. */
+/**
+ * One sweep: chunks of calls that never finished, bindings idle past their limit, lapsed device
+ * trusts; then the space that those and the chunks of finished calls left free goes back.
+ */
 export async function limpaResiduos(db: Kysely<BancoDados>, agora: Date, limites: LimitesServidor): Promise<void> {
   await limpaChunksVencidos(db, agora.getTime(), limites);
   await limpaVinculosOciosos(db, agora, limites.ociosidadeVinculoMs);
   await limpaConfiancasVencidas(db, agora.getTime(), ajustesContas().tentativas);
+  await devolveEspacoLivre(db);
 }
 
 /** Sweeps now and then without keeping the process alive; returns the function that stops it. */

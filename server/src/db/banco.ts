@@ -4,6 +4,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import { dobraTexto, FUNCAO_DOBRA } from './busca.js';
+import { registraLeituraImediata } from './consultaPreparada.js';
 import type { BancoDados } from './esquema.js';
 import { LeitorSqlite, registraLeitor } from './leitor.js';
 
@@ -27,6 +28,20 @@ export interface Banco {
  * immediate one waits for the write lock under the busy timeout.
  */
 class DriverSqliteImediato extends SqliteDriver {
+  /** Whether a query or a transaction holds the one connection (a read straight on it must wait). */
+  ocupado = false;
+
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    const conexao = await super.acquireConnection();
+    this.ocupado = true;
+    return conexao;
+  }
+
+  override async releaseConnection(): Promise<void> {
+    this.ocupado = false;
+    await super.releaseConnection();
+  }
+
   override async beginTransaction(conexao: DatabaseConnection): Promise<void> {
     await conexao.executeQuery(CompiledQuery.raw('begin immediate'));
   }
@@ -60,6 +75,7 @@ function comComandosPreparados(banco: Database.Database): SqliteDatabase {
 
 class DialetoSqlite extends SqliteDialect {
   private readonly banco: SqliteDatabase;
+  private driver: DriverSqliteImediato | undefined;
 
   constructor(banco: Database.Database) {
     const comCache = comComandosPreparados(banco);
@@ -68,8 +84,47 @@ class DialetoSqlite extends SqliteDialect {
   }
 
   override createDriver(): Driver {
-    return new DriverSqliteImediato({ database: this.banco });
+    this.driver = new DriverSqliteImediato({ database: this.banco });
+    return this.driver;
   }
+
+  /** A read run at once, when no query or transaction holds the connection (see `consultaPreparada`). */
+  leituraImediata(sql: string, parametros: readonly unknown[]): unknown[] | undefined {
+    if (!this.driver || this.driver.ocupado) return undefined;
+    const comando = this.banco.prepare(sql) as unknown as Database.Statement;
+    return comando.reader ? comando.all(parametros) : undefined;
+  }
+}
+
+/** Size the WAL file is cut back to after a checkpoint. */
+const LIMITE_WAL_BYTES = 16 * 1024 * 1024;
+/** Free pages below this many are left for the next writes to reuse. */
+const PAGINAS_LIVRES_TOLERADAS = 256;
+/** \`PRAGMA auto_vacuum\`'s answer for INCREMENTAL. */
+const MODO_VACUO_INCREMENTAL = 2;
+
+/** The SQLite connection behind each Kysely instance this module opened. */
+const conexoesSqlite = new WeakMap<Kysely<BancoDados>, Database.Database>();
+
+/**
+ * Hands back what deleted rows left free (on SQLite: the pages of chunks of calls that ended or
+ * were dropped): the file shrinks, and a \`:memory:\` database gives its pages back, the connection
+ * dropping the cache it no longer needs. Only a database created with incremental auto-vacuum can
+ * (every database this server creates is); an older file keeps its free pages for reuse. Nothing
+ * to do on PostgreSQL, where autovacuum makes dead rows' space reusable. Answers the pages freed.
+ */
+export async function devolveEspacoLivre(db: Kysely<BancoDados>): Promise<number> {
+  const sqlite = conexoesSqlite.get(db);
+  if (!sqlite) return 0;
+  // Through Kysely's one connection, so that no transaction of the server is open meanwhile.
+  return db.connection().execute(async () => {
+    const livres = Number(sqlite.pragma('freelist_count', { simple: true }));
+    if (Number(sqlite.pragma('auto_vacuum', { simple: true })) !== MODO_VACUO_INCREMENTAL || livres < PAGINAS_LIVRES_TOLERADAS) return 0;
+    // pragma() steps the statement to its end: each step frees one page.
+    sqlite.pragma('incremental_vacuum');
+    sqlite.pragma('shrink_memory');
+    return livres;
+  });
 }
 
 /** How often a long-lived connection refreshes the planner's statistics. */
@@ -91,16 +146,30 @@ function mantemEstatisticas(sqlite: Database.Database): void {
 }
 
 function abreSqlite(arquivo: string, esperaOcupadoMs: number): Banco {
-  const sqlite = new Database(arquivo);
-  // WAL and a busy timeout let several server processes share one file.
-  if (arquivo !== ':memory:') sqlite.pragma('journal_mode = WAL');
+  // ":memory:" opens SQLite's private temporary database instead: the same to the server (one
+  // connection, gone when closed), but pages past the cache go to an unnamed temporary file. In
+  // true memory every page is the process's own, and what the allocator got back from a sweep it
+  // kept, so the process stayed at its largest size.
+  const sqlite = new Database(arquivo === ':memory:' ? '' : arquivo);
+  // Taken only by a database still without tables: freed pages can then be handed back
+  // (\`devolveEspacoLivre\`) instead of the file, or the memory, keeping its largest size.
+  sqlite.pragma('auto_vacuum = INCREMENTAL');
+  // WAL and a busy timeout let several server processes share one file. A checkpoint cuts the WAL
+  // back to this size, so a burst of writes does not leave it large.
+  if (arquivo !== ':memory:') {
+    sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma(`journal_size_limit = ${LIMITE_WAL_BYTES}`);
+  }
   sqlite.pragma(`busy_timeout = ${Math.trunc(esperaOcupadoMs)}`);
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('synchronous = NORMAL');
   // Triggers and an index compute it, so every connection that writes must know it.
   sqlite.function(FUNCAO_DOBRA, { deterministic: true }, (texto: unknown) => (texto == null ? null : dobraTexto(String(texto))));
   mantemEstatisticas(sqlite);
-  const db = new Kysely<BancoDados>({ dialect: new DialetoSqlite(sqlite) });
+  const dialeto = new DialetoSqlite(sqlite);
+  const db = new Kysely<BancoDados>({ dialect: dialeto });
+  registraLeituraImediata(db, (sql, parametros) => dialeto.leituraImediata(sql, parametros));
+  conexoesSqlite.set(db, sqlite);
   if (arquivo === ':memory:') return { db, tipo: 'sqlite', fecha: () => db.destroy() };
   const leitor = new LeitorSqlite(arquivo, esperaOcupadoMs);
   registraLeitor(db, leitor);

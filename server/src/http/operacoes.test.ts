@@ -206,6 +206,8 @@ emCadaBanco('operation endpoint', (bd) => {
       // Two stored chunks (one statement each); the last: the first look, what is stored, taking it.
       const longa = addCampo('TEXTO', 'x'.repeat(2500));
       expect(cortaEmChunks(longa)).toHaveLength(3);
+      // The instance's first stored chunk also reads the size of the whole store, trusted for a while after.
+      await aparelho.chama('L-1', longa);
       expect(await conta(longa)).toBe(5);
     } finally {
       await segundo.fecha();

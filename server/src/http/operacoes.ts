@@ -10,6 +10,7 @@ import type { ContextoOperacao, TabelaOperacoes } from '../operacoes/tipos.js';
 import { Campos } from '../protocolo/campos.js';
 import { chamadaDeUmChunk, recebeChunk, type ChunkRecebido, type LimitesChunks } from '../protocolo/chunks.js';
 import { chaveDoDispositivo } from '../protocolo/dispositivo.js';
+import { chaveDoEndereco } from '../seguranca/orcamento.js';
 import { ignoraCorpo } from './corpo.js';
 import { enviaJson } from './resposta.js';
 
@@ -98,7 +99,13 @@ export async function rotaOperacoes(app: FastifyInstance, deps: DependenciasOper
       // Hashed once: the chunks and the binding are both stored under the key.
       const chaveDispositivo = chaveDoDispositivo(chamada.pkid);
       const chunk: ChunkRecebido = {
-        chaveDispositivo, requisicao: chamada.requisicao, operacao, dados: chamada.inf, ultimo: chamada.ultimo,
+        chaveDispositivo,
+        // Keyed as the hash budgets are: an IPv6 /64 is one address.
+        endereco: chaveDoEndereco(pedido.ip),
+        requisicao: chamada.requisicao,
+        operacao,
+        dados: chamada.inf,
+        ultimo: chamada.ultimo,
       };
       // A chunk that is not the last gets an acknowledgement the app discards.
       if (!chunk.ultimo) {

@@ -56,6 +56,10 @@ export const tabelas = {
     bairro: colunaAnulavel<string | null>(),
     estado: colunaAnulavel<string | null>(),
     telefone_fixo: colunaAnulavel<string | null>(),
+    /** 'yyyy-mm-dd': the day the desk registered the person (0009_registros_pessoas). */
+    data_cadastramento: colunaAnulavel<string | null>(),
+    /** A professional's summary, as the professional record shows it (0009_registros_pessoas). */
+    resumo_profissional: colunaAnulavel<string | null>(),
   },
 
   /** A sign-in account. `perfil` "USUARIO" is a marketplace client; any other value is staff. */
@@ -87,6 +91,8 @@ export const tabelas = {
    */
   chunk_pendente: {
     chave_dispositivo: coluna<string>(),
+    /** The network address the chunk came from, as its budgets key it (0014_chunks_endereco). */
+    endereco: coluna<string>(),
     requisicao: coluna<number>(),
     sequencia: coluna<number>(),
     operacao: coluna<string>(),

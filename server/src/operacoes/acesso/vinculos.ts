@@ -13,16 +13,26 @@ export const OCIOSIDADE_VINCULO_PADRAO_MS = 180 * 24 * 3600_000;
 /** Last-seen times are refreshed at most this often, so reading the user is not a write per call. */
 const PRECISAO_VISTO_MS = 3600_000;
 
-/** Signs the user in on the device (sign-in, self-registration); replaces any earlier binding. */
+/**
+ * Signs the user in on the device (sign-in, self-registration); replaces any earlier binding. The
+ * binding is updated in place, so the push registration's cascade never fires: a previous user's
+ * registration is dropped here, or the new user would receive that user's notifications.
+ */
 export async function vinculaDispositivo(db: Db, pkid: string, codigoUsuario: number, agora: Date): Promise<void> {
+  if (!db.isTransaction) {
+    await db.transaction().execute((trx) => vinculaDispositivo(trx, pkid, codigoUsuario, agora));
+    return;
+  }
   const instante = agora.getTime();
+  const chave = chaveDoDispositivo(pkid);
   await db
     .insertInto('vinculo_dispositivo')
-    .values({ chave_dispositivo: chaveDoDispositivo(pkid), codigo_usuario: codigoUsuario, criado_em: instante, visto_em: instante })
+    .values({ chave_dispositivo: chave, codigo_usuario: codigoUsuario, criado_em: instante, visto_em: instante })
     .onConflict((oc) =>
       oc.column('chave_dispositivo').doUpdateSet({ codigo_usuario: codigoUsuario, criado_em: instante, visto_em: instante }),
     )
     .execute();
+  await db.deleteFrom('dispositivo_push').where('chave_dispositivo', '=', chave).where('codigo_usuario', '<>', codigoUsuario).execute();
   // Remembered after sign-out too, so the device opens on the sign-in screen next time.
   await marcaDispositivoConhecido(db, pkid, agora);
 }
