@@ -11,7 +11,7 @@ import { termoBusca } from './filtroDigitado.js';
 
 // Eight clients in name order; the scan looks at the first four of them only.
 const NOMES = ['Abel Rocha', 'Bia Rocha', 'Caio Lima', 'Davi Lima', 'Eva Sousa', 'Flávia Sousa', 'Gil Sousa', 'Hugo Sá'];
-const LIMITES: LimitesBusca = { linhasVarridas: 4, candidatos: 1 };
+const LIMITES: LimitesBusca = { linhasVarridas: 4, candidatos: 1, linhasAntesDoIndice: 4 };
 
 emCadaBanco('the typed filter past its limits', (bd) => {
   let usuario: UsuarioSessao;

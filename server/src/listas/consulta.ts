@@ -15,9 +15,11 @@ import type { DefinicaoLista, FonteBusca, LinhaGrid } from './tipos.js';
  * matches of the list and a count is of the rows looked at.
  *
  * On SQLite a term the index finds in few rows is fetched by those rows' keys; a page for a term
- * found in many is tried first by that same scan (the page fills long before the scan ends), and only
- * if it does not fill, through the index. PostgreSQL's planner makes that choice itself. SQLite's
- * reads run on the read worker (db/leitor.ts), so no search holds the server's thread.
+ * found in many is tried first by that same scan over the list's first rows (a very common term fills
+ * the page there), and if it does not fill, by walking the list in its order and testing each row
+ * against the rows the index names, which stops once the page is full. PostgreSQL's planner makes
+ * that choice itself. SQLite's reads run on the read worker (db/leitor.ts), so no search holds the
+ * server's thread.
  */
 
 /** What narrows a list: the typed filter and the extra condition's terms. */
@@ -32,10 +34,15 @@ export interface LimitesBusca {
   linhasVarridas: number;
   /** Most rows the index may name for them to be fetched by key; beyond, the term is a common one. */
   candidatos: number;
+  /** Rows of the list a common term's page is looked for in by that scan before the list is walked. */
+  linhasAntesDoIndice: number;
 }
 
-/** About 10–20 ms of scanning on SQLite (instr over the folded columns, row by row). */
-export const LIMITES_BUSCA: LimitesBusca = { linhasVarridas: 10_000, candidatos: 10_000 };
+/**
+ * Scanning costs some 4–5 µs a row on SQLite (a lookup in the index's table for each), so 10 000 rows
+ * are about 45 ms, and the try before a walk about 5 ms.
+ */
+export const LIMITES_BUSCA: LimitesBusca = { linhasVarridas: 10_000, candidatos: 10_000, linhasAntesDoIndice: 1_000 };
 
 /** Shortest term a trigram index can serve. */
 const MINIMO_TRIGRAMA = 3;
@@ -69,10 +76,24 @@ function peloPadrao(fonte: FonteBusca, busca: TermoBusca): Expression<SqlBool>[]
   return fonte.colunas.map((c) => sql<SqlBool>`${dobrado(`${fonte.alias}.${c}`)} like ${busca.padrao} escape ${sql.lit(ESCAPE_LIKE)}`);
 }
 
-/** SQLite: every row the index finds, as a subquery. */
-function peloIndice(fonte: FonteBusca, busca: TermoBusca): Expression<SqlBool> {
+/** SQLite: the rows the index finds, as a subquery. */
+function encontradas(fonte: FonteBusca, busca: TermoBusca) {
   const fts = sql.table(tabelaBusca(fonte.tabela));
-  return sql<SqlBool>`${codigoDe(fonte)} in (select rowid from ${fts} where ${fts} match ${frase(fonte, busca)})`;
+  return sql`(select rowid from ${fts} where ${fts} match ${frase(fonte, busca)})`;
+}
+
+/** SQLite: every row the index finds, fetched by key (to count them all). */
+function peloIndice(fonte: FonteBusca, busca: TermoBusca): Expression<SqlBool> {
+  return sql<SqlBool>`${codigoDe(fonte)} in ${encontradas(fonte, busca)}`;
+}
+
+/**
+ * SQLite: each row of the list, walked in its order, tested against the set of rows the index finds.
+ * The unary plus keeps the planner from fetching every match by key and sorting them all (about
+ * 95 ms for 50 000 matches in a million rows, against some 10 ms to walk to the first page).
+ */
+function naOrdemPeloIndice(fonte: FonteBusca, busca: TermoBusca): Expression<SqlBool> {
+  return sql<SqlBool>`+${codigoDe(fonte)} in ${encontradas(fonte, busca)}`;
 }
 
 /**
@@ -172,10 +193,11 @@ export async function pagina(
 
   const chaves = await candidatos(db, lista, busca, limites.candidatos);
   if (chaves) return le(ordenada(lista.colunasBusca.map((f, i) => pelasChaves(f, chaves[i]!))));
-  // A common term: the first rows of the list hold the page, unless they do not; then every match.
-  const varrida = await le(janela(lista, db, base, limites)(busca).selectAll());
+  // A common term: the first rows of the list hold the page, unless they do not; then the list is walked.
+  const primeiras = { ...limites, linhasVarridas: limites.linhasAntesDoIndice };
+  const varrida = await le(janela(lista, db, base, primeiras)(busca).selectAll());
   if (varrida.length === quantos) return semExtras(varrida);
-  return le(ordenada(lista.colunasBusca.map((f) => peloIndice(f, busca))));
+  return le(ordenada(lista.colunasBusca.map((f) => naOrdemPeloIndice(f, busca))));
 }
 
 export function linhasGrid(lista: DefinicaoLista, registros: readonly unknown[]): LinhaGrid[] {

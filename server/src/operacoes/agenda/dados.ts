@@ -72,6 +72,11 @@ export function fimCoberto(eb: ExpressionBuilder<BancoDados & { a: TabelaAgenda 
  * covered by a longer booking is left out: the booking's `fim_coberto` tells where it ends.
  */
 export function horariosDoDia(db: Db, profissional: number, data: string) {
+  return consultaHorariosDoDia(db, profissional, data).execute();
+}
+
+/** The query of `horariosDoDia`, unrun (its plan is checked). */
+export function consultaHorariosDoDia(db: Db, profissional: number, data: string) {
   return db
     .selectFrom('agenda as a')
     .leftJoin('pessoa as c', 'c.codigo', 'a.codigo_cliente')
@@ -92,8 +97,7 @@ export function horariosDoDia(db: Db, profissional: number, data: string) {
     .where('a.situacao', 'not in', ['COBERTO', 'EXCLUIDO'])
     .orderBy('a.inicio')
     .orderBy('a.forma', 'desc')
-    .orderBy('a.codigo')
-    .execute();
+    .orderBy('a.codigo');
 }
 
 /** The professional's and client's names of a slot, and where the booking ends. */
