@@ -1,6 +1,7 @@
 /**
  * The bench's database, built before the server starts: the demo establishment with a clients list
- * of `linhas` rows, a fresh establishment for the agenda scenarios, and the devices already signed in.
+ * of `linhas` rows, a fresh establishment for the agenda scenarios (and with 1 000 client
+ * conversations, the chat figure), and the devices already signed in.
  */
 import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
@@ -10,6 +11,8 @@ import { semeiaDemo, LOGIN_DEMO_CLIENTE, LOGIN_DEMO_FUNCIONARIO } from '../serve
 import { migraBanco } from '../server/src/db/migra';
 import { vinculaDispositivo } from '../server/src/operacoes/acesso/vinculos';
 import { criaConta } from '../server/src/teste/contas';
+import { preparaConversas, type ChatBench } from './chat';
+import { preparaFechamentos, type CheckoutBench } from './checkout';
 
 /** A term in about one client name of twenty, and one in ten names of a million. */
 export const BUSCA_COMUM = 'silva';
@@ -28,11 +31,17 @@ export interface DispositivosBench {
   operacao: string[];
   /** The agenda establishment's desk. */
   agenda: string;
+  /** A marketplace client of the agenda establishment, writing to it. */
+  chat: string;
 }
 
 export interface BaseBench {
   dispositivos: DispositivosBench;
+  /** The demo staff account's login and password, for the sign-in scenario. */
+  entrada: { login: string; senha: string };
   agenda: { profissionais: number[]; cliente: number; servico: number };
+  chat: ChatBench;
+  checkout: CheckoutBench;
   linhas: number;
 }
 
@@ -96,7 +105,8 @@ export async function criaBaseBench(arquivo: string, linhas: number, aparelhos: 
   const banco = abreBanco({ arquivo });
   const { db } = banco;
   await migraBanco(db);
-  await semeiaDemo(db, { funcionario: randomBytes(12).toString('hex'), cliente: randomBytes(12).toString('hex') }, new Date());
+  const senhaFuncionario = randomBytes(12).toString('hex');
+  await semeiaDemo(db, { funcionario: senhaFuncionario, cliente: randomBytes(12).toString('hex') }, new Date());
   const usuario = (login: string) => db.selectFrom('usuario').select(['codigo', 'codigo_contratante']).where('login', '=', login).executeTakeFirstOrThrow();
   const desk = await usuario(LOGIN_DEMO_FUNCIONARIO);
   const clienteDemo = await usuario(LOGIN_DEMO_CLIENTE);
@@ -126,14 +136,25 @@ export async function criaBaseBench(arquivo: string, linhas: number, aparelhos: 
     outro: novoDispositivo(),
     operacao: Array.from({ length: aparelhos }, novoDispositivo),
     agenda: novoDispositivo(),
+    chat: novoDispositivo(),
   };
   const agora = new Date();
   await vinculaDispositivo(db, dispositivos.balcao, desk.codigo, agora);
   for (const pkid of dispositivos.operacao) await vinculaDispositivo(db, pkid, desk.codigo, agora);
   await vinculaDispositivo(db, dispositivos.outro, clienteDemo.codigo, agora);
   await vinculaDispositivo(db, dispositivos.agenda, conta.codigo, agora);
+  const conversas = await preparaConversas(db, contratanteAgenda, { codigo: conta.codigo, pkid: dispositivos.agenda });
+  await vinculaDispositivo(db, dispositivos.chat, conversas.cliente, agora);
+  const checkout = await preparaFechamentos(db, contratanteAgenda, profissionais.map((p) => p.codigo), servico);
   await banco.fecha();
 
   insereClientes(arquivo, desk.codigo_contratante as number, linhas);
-  return { dispositivos, agenda: { profissionais: profissionais.map((p) => p.codigo), cliente: clienteAgenda, servico }, linhas };
+  return {
+    dispositivos,
+    entrada: { login: LOGIN_DEMO_FUNCIONARIO, senha: senhaFuncionario },
+    agenda: { profissionais: profissionais.map((p) => p.codigo), cliente: clienteAgenda, servico },
+    chat: { estabelecimento: `E${contratanteAgenda}`, cliente: conversas.cliente, balcao: conta.codigo },
+    checkout,
+    linhas,
+  };
 }

@@ -10,6 +10,8 @@ import { once } from 'node:events';
 import { Worker } from 'node:worker_threads';
 import { diaJaPreparadoMs, preparaAgenda } from './agenda';
 import type { BaseBench } from './base';
+import { envioChatMs } from './chat';
+import { fechamentoMs } from './checkout';
 import { BUSCA_COMUM, BUSCA_RARA, BUSCA_SEM_RESULTADO } from './base';
 import type { DadosCarga, PedidoCarga, RespostaCarga } from './carga';
 import { dispositivo, exigeLista, transporteKeepAlive, type Chama } from './clienteApp';
@@ -145,6 +147,10 @@ async function principal(config: ConfiguracaoCliente): Promise<void> {
   linha('busy_server_searches_done', ocupado.buscas);
 
   linha('agenda_prepared_day_ms', await diaJaPreparadoMs(bancada, agenda, config.amostras * 4), 2);
+  linha('chat_send_ms', await envioChatMs(dispositivo(config.servidor, dispositivos.chat, transporte), bancada, config.base.chat, config.amostras * 4), 2);
+  const checkout = await fechamentoMs(bancada, () => transporte.post(`${config.nu}/nu`, {}), config.base.checkout);
+  linha('checkout_close_20_items_ms', checkout.fechamento, 2);
+  linha('checkout_bare_route_ms', checkout.nu, 2);
   transporte.fecha();
 }
 

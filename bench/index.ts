@@ -10,9 +10,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
-import { criaBaseBench } from './base';
+import { criaBaseBench, type BaseBench } from './base';
 import type { ConfiguracaoCliente } from './cliente';
+import type { ConfiguracaoEntrada } from './entrada';
+import { medeMercado } from './mercado';
 import { executa, iniciaServidor, type Processo } from './processos';
 
 const numero = (nome: string, padrao: number) => Number(process.env[nome] ?? padrao);
@@ -27,6 +30,38 @@ const OPCOES_NODE_SERVIDOR = (process.env.BENCH_SERVIDOR_NODE ?? '').split(' ').
 
 const raiz = join(dirname(fileURLToPath(import.meta.url)), '..');
 const comTsx = (arquivo: string) => ['--import', 'tsx', join(raiz, arquivo)];
+
+/**
+ * `signin_per_s`: two more servers on the same database, one with the hash pool at its default (the
+ * machine's cores) and one with two threads, measured in alternating rounds. Every bench device
+ * comes from 127.0.0.1, so the hash budgets are raised out of the way; what is measured is the pool.
+ */
+async function medeEntrada(arquivo: string, pasta: string, base: BaseBench, processos: Processo[]): Promise<void> {
+  const semOrcamento = { TREVANTO_HASH_BUDGET_PER_ADDRESS: '1000000', TREVANTO_HASH_BUDGET_PER_DEVICE: '1000000' };
+  const servidores: Record<string, string> = {};
+  for (const [nome, threads] of [['signin_per_s', undefined], ['signin_per_s_pool_2', '2']] as const) {
+    const servidor = await iniciaServidor(
+      [...OPCOES_NODE_SERVIDOR, join(raiz, 'server/dist/main.js'), '--port', '0', '--db', arquivo],
+      join(pasta, `${nome}.log`),
+      { ...semOrcamento, TREVANTO_SCRYPT_THREADS: threads },
+    );
+    processos.push(servidor);
+    servidores[nome] = servidor.origem;
+  }
+  const nucleos = availableParallelism();
+  console.log(`signin_default_pool_threads: ${nucleos}`);
+  const config: ConfiguracaoEntrada = {
+    servidores,
+    ...base.entrada,
+    rodadas: RODADAS,
+    // A hash takes about a quarter of a second: shorter rounds would count a handful of sign-ins.
+    duracaoMs: Math.max(DURACAO_MS, 3000),
+    // Enough in flight to keep the larger pool busy, well within its queue.
+    concorrencia: Math.max(CONCORRENCIA, 2 * nucleos),
+    dispositivos: 4 * Math.max(CONCORRENCIA, 2 * nucleos),
+  };
+  await executa(comTsx('bench/entrada.ts'), { BENCH_ENTRADA: JSON.stringify(config) });
+}
 
 async function principal(): Promise<void> {
   const pasta = mkdtempSync(join(tmpdir(), 'trevanto-bench-'));
@@ -62,6 +97,10 @@ async function principal(): Promise<void> {
       ...(process.env.BENCH_SOMENTE ? { somente: process.env.BENCH_SOMENTE.split(',') } : {}),
     };
     await executa(comTsx('bench/cliente.ts'), { BENCH_CLIENTE: JSON.stringify(config) });
+    if (!config.somente || config.somente.includes('signin')) await medeEntrada(arquivo, pasta, base, processos);
+    if (!config.somente || config.somente.includes('marketplace')) {
+      await medeMercado({ raiz, pasta, processos, amostras: AMOSTRAS, opcoesNode: OPCOES_NODE_SERVIDOR });
+    }
     rmSync(pasta, { recursive: true, force: true });
   } finally {
     for (const p of processos) await p.encerra();

@@ -136,7 +136,7 @@ describe('the client marketplace', () => {
         if ((await teste('distancia').count()) > 0) return true;
         await puxaParaAtualizar(pagina);
         return (await teste('distancia').count()) > 0;
-      }, { timeout: 20_000, intervals: [1500] }).toBe(true);
+      }, { timeout: 20_000, interval: 1500 }).toBe(true);
       for (const d of await teste('distancia').allInnerTexts()) expect(d).toMatch(/^Distância: \d+\.\d Km$/);
       await expect.poll(() => teste('foto-telefone').first().evaluate((img) => (img as HTMLImageElement).naturalWidth), { timeout: 10_000 }).toBeGreaterThan(0);
       await captura(pagina, 'resultados');

@@ -1,3 +1,4 @@
+/// <reference types="vite-plugin-pwa/client" />
 import { IonicVue } from '@ionic/vue';
 import { createApp, type Component } from 'vue';
 
@@ -21,6 +22,7 @@ import { aleatorioDoSistema, relogioDoSistema, temporizadoresDoSistema } from '.
 import { avisaPrimeiroPedido, transporteFetch } from './modulos/Funcoes/transporteHttp';
 import { traducao } from './modulos/Traducao/central';
 import { criaPlataforma } from './plataforma';
+import { chaveDoServicoDados } from './plataforma/web/pushWeb';
 import { criaNavegacaoWeb } from './navegacao/navegacaoWeb';
 import { registraVistas } from './navegacao/vistas';
 import { traduzTextosIonic } from './textosIonic';
@@ -30,7 +32,11 @@ import TelaPendente from './views/telaPendente.vue';
 // A release build keeps the diagnostic console quiet for the whole run.
 if (registrosApp.configuracoes.desabilitarLog) silenciaConsole();
 
-const plataforma = criaPlataforma();
+// The web build subscribes to Web Push with the key the current data/portal service gives.
+const plataforma = criaPlataforma(undefined, {
+  chavePushWeb: chaveDoServicoDados(() => registrosApp.estadoApp.caminhoGetDados),
+  baseServicoDados: () => registrosApp.estadoApp.caminhoGetDados,
+});
 // Every screen's layout is views/<state>.vue, loaded on first use; the pending notice belongs to no state.
 registraVistas(import.meta.glob<{ default: Component }>(['./views/*.vue', '!./views/telaPendente.vue']), TelaPendente);
 const { navegacao } = criaNavegacaoWeb(CATALOGO_TELAS);
@@ -60,6 +66,13 @@ iniciaApp(ctx, { janela: window, pagina: document, primeiroPedido });
 
 // Opened on a screen's own address, the entry screen's sequence does not run to hide the picture.
 if (navegacao.estadoAtual !== ESTADO_PADRAO) void plataforma.splash.esconde();
+
+// The installable web app's worker: the app's files from its cache, Web Push, and a new build
+// taking over (the page reloads into it). The native packages carry their files themselves.
+// Loaded apart, so the entry chunk does not carry the worker's client.
+if (plataforma.aplicativo.sistema === 'web' && 'serviceWorker' in navigator) {
+  void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
+}
 
 // The platform is ready once the device identifier is known: no request may leave without it.
 void plataforma.identificadorDispositivo.obtem().then((id) => {

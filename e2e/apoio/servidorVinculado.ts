@@ -10,14 +10,19 @@ import { iniciaServidorE2e } from './servidor';
  */
 export interface ServidorVinculado {
   url: string;
+  /** What the server wrote to stdout (address, demo logins). */
+  saida: string[];
   /** The server's SQLite file, for fixtures a test lays down before the page loads. */
   arquivo: string;
   /** Binds the device identifier to the demo staff user, through the server's own code. */
   vinculaFuncionarioDemo(pkid: string): Promise<void>;
+  /** The same for the demo client (a marketplace client of the demo establishment). */
+  vinculaClienteDemo(pkid: string): Promise<void>;
   para(): Promise<void>;
 }
 
 const LOGIN_FUNCIONARIO_DEMO = 'salao.demo';
+const LOGIN_CLIENTE_DEMO = 'cliente.demo';
 
 // The server's modules are loaded from its build at run time; the types stay loose on purpose,
 // since the e2e project does not compile the server.
@@ -44,23 +49,23 @@ export async function iniciaServidorVinculado(esperaMs = 30_000): Promise<Servid
       moduloServidor<ModuloVinculos>('operacoes/acesso/vinculos.js'),
     ]);
 
+    const vincula = async (login: string, pkid: string): Promise<void> => {
+      const banco = abreBanco({ arquivo: servidor.arquivo, esperaOcupadoMs: 5_000 });
+      try {
+        const usuario = await banco.db.selectFrom('usuario').select('codigo').where('login', '=', login).executeTakeFirst();
+        if (!usuario) throw new Error(`the demo data has no user ${login}`);
+        await vinculaDispositivo(banco.db, pkid, usuario.codigo, new Date());
+      } finally {
+        await banco.fecha();
+      }
+    };
+
     return {
       url: servidor.url,
+      saida: servidor.saida,
       arquivo: servidor.arquivo,
-      async vinculaFuncionarioDemo(pkid) {
-        const banco = abreBanco({ arquivo: servidor.arquivo, esperaOcupadoMs: 5_000 });
-        try {
-          const usuario = await banco.db
-            .selectFrom('usuario')
-            .select('codigo')
-            .where('login', '=', LOGIN_FUNCIONARIO_DEMO)
-            .executeTakeFirst();
-          if (!usuario) throw new Error(`the demo data has no user ${LOGIN_FUNCIONARIO_DEMO}`);
-          await vinculaDispositivo(banco.db, pkid, usuario.codigo, new Date());
-        } finally {
-          await banco.fecha();
-        }
-      },
+      vinculaFuncionarioDemo: (pkid) => vincula(LOGIN_FUNCIONARIO_DEMO, pkid),
+      vinculaClienteDemo: (pkid) => vincula(LOGIN_CLIENTE_DEMO, pkid),
       para: servidor.para,
     };
   } catch (erro) {

@@ -23,6 +23,26 @@ export const MENSAGENS_ERRO = {
   HORARIO_FINAL_INVALIDO: 'Horário final escolhido inválido. Por favor corrija a informação e tente novamente',
   ENCAIXE_EXISTENTE: 'Já existe um encaixe desse profissional nesse horário.',
   SITUACAO_NAO_PERMITE: 'A situação desse horário não permite a operação.',
+  // Catalogue.
+  CATEGORIA_EM_USO: 'Essa categoria possui produtos ou serviços cadastrados e não pode ser excluída.',
+  SERVICO_JA_DO_PROFISSIONAL: 'Esse serviço já está cadastrado para esse profissional.',
+  REGISTRO_NAO_ENCONTRADO: 'Registro não encontrado.',
+  // Clients and professionals.
+  CPF_INVALIDO: 'CPF digitado é inválido. Corrija a informação para prosseguir.',
+  EXCLUSAO_PROPRIA: 'O seu próprio cadastro e o do responsável pelo estabelecimento não podem ser excluídos.',
+  PERMISSAO_PROPRIA: 'As suas próprias permissões e as do responsável pelo estabelecimento não podem ser alteradas por você.',
+  CREDENCIAIS_DE_OUTRO: 'O login e a senha de outro usuário não podem ser alterados aqui.',
+  PERMISSAO_ACIMA_DA_SUA: 'Não é possível conceder uma permissão maior do que a sua.',
+  // Sales, cash and stock.
+  SELECAO_INDISPONIVEL: 'Há item(ns) da seleção já pago(s) ou que não pertencem a essa conta. Atualize a lista e tente novamente.',
+  TOTAL_DIVERGENTE: 'O valor total não confere com os itens selecionados. Atualize a lista e tente novamente.',
+  TOTAL_NAO_POSITIVO: 'A soma total dos itens DEVE SER maior que zero.',
+  PAGAMENTO_DIVERGENTE: 'Os valores de pagamento não conferem com o total da conta.',
+  NOTA_JA_ESTORNADA: 'Essa nota já foi estornada.',
+  NOTA_COM_SALDO_USADO: 'O crédito ou débito gerado por essa nota já foi utilizado em outro fechamento; estorne aquele primeiro.',
+  ITEM_JA_PAGO: 'Esse item já foi pago e não pode ser alterado.',
+  REGISTRO_VINCULADO: 'Há registro(s) vinculado(s) à esse lançamento.',
+  LISTAS_DESIGUAIS: 'As listas de itens enviadas não têm o mesmo tamanho.',
   /** Answered as the member "Validacao", not "Excecao". */
   ESTABELECIMENTO_DUPLICADO: 'Já existe um estabelecimento cadastrado com estas informações.',
   /** Answered as the member "validaData". */

@@ -4,17 +4,24 @@ import { abreBanco, type Banco, type ConexaoBanco } from './db/banco.js';
 import { migraBanco } from './db/migra.js';
 import { excecao } from './erros.js';
 import { respondeErroDeCliente } from './http/erroCliente.js';
+import { PREFIXO_ANEXOS, rotasAnexos } from './http/anexos.js';
 import { rotasAjuda } from './http/ajuda/rotas.js';
 import { rotasEstaticas } from './http/estatico.js';
 import { rotaOperacoes } from './http/operacoes.js';
 import { PREFIXO_PAGINAS, rotasPaginasSenha } from './http/paginasSenha.js';
+import { rotasPaginasPortal } from './http/paginasPortal.js';
+import { rotasDados } from './http/dados/rotas.js';
 import { PREFIXO_PORTAL, rotasPortal, type DefinicaoServico } from './http/portal.js';
 import { servicosPortal } from './http/portalRegistro.js';
+import { rotasMercado } from './http/mercado/rotas.js';
 import { PREFIXO_BANNERS, rotasBanners } from './http/propaganda.js';
 import { enviaJson } from './http/resposta.js';
 import { iniciaLimpezaPeriodica } from './limpeza.js';
 import { erroParaLog } from './log.js';
+import { montaAvisoMensagem } from './operacoes/mensagens/avisoPush.js';
 import { juntaOperacoes, operacoes } from './operacoes/registro.js';
+import { enviadoresDoAmbiente, type EnviadoresPush } from './push/configuracao.js';
+import { criaDespachantePush } from './push/despachante.js';
 import type { TabelaOperacoes } from './operacoes/tipos.js';
 
 export type { LimitesServidor } from './configuracao.js';
@@ -36,6 +43,8 @@ export interface OpcoesServidor {
   operacoesExtras?: TabelaOperacoes;
   /** More data/portal endpoints beside the registry's. */
   servicosExtras?: readonly DefinicaoServico[];
+  /** The push senders (default: those the environment configures); false sends nothing (the queue stays). */
+  push?: { enviadores: EnviadoresPush; intervaloMs?: number } | false;
 }
 
 export type ServidorTrevanto = FastifyInstance;
@@ -84,16 +93,26 @@ export async function criaServidor(opcoes: OpcoesServidor): Promise<ServidorTrev
   await app.register(async (escopo) => rotaOperacoes(escopo, { ...dependencias, operacoes: tabela, limitesChunks: limites }));
   await app.register(async (escopo) => rotasPortal(escopo, { ...dependencias, servicos }), { prefix: PREFIXO_PORTAL });
   await app.register(async (escopo) => rotasBanners(escopo, { db: banco.db }), { prefix: PREFIXO_BANNERS });
+  await app.register(async (escopo) => rotasMercado(escopo, { db: banco.db }));
   await app.register(async (escopo) => rotasPaginasSenha(escopo, { db: banco.db, agora }), { prefix: PREFIXO_PAGINAS });
   await app.register(rotasAjuda);
+  await app.register(async (escopo) => rotasAnexos(escopo, dependencias), { prefix: PREFIXO_ANEXOS });
+  await app.register(async (escopo) => rotasPaginasPortal(escopo, dependencias));
+  await app.register(async (escopo) => rotasDados(escopo, { db: banco.db, agora }));
   if (opcoes.estatico) await app.register(async (escopo) => rotasEstaticas(escopo, opcoes.estatico as string));
 
   let paraLimpeza: (() => void) | undefined;
+  let paraPush: (() => void) | undefined;
   app.addHook('onReady', async () => {
     paraLimpeza = iniciaLimpezaPeriodica(banco.db, agora, limites, app.log);
+    if (opcoes.push !== false) {
+      const push = opcoes.push ?? { enviadores: enviadoresDoAmbiente() };
+      paraPush = criaDespachantePush({ db: banco.db, agora, log: app.log, enviadores: push.enviadores, montaAviso: montaAvisoMensagem, intervaloMs: push.intervaloMs }).inicia();
+    }
   });
   app.addHook('onClose', async () => {
     paraLimpeza?.();
+    paraPush?.();
     if (proprio) await banco.fecha();
   });
   return app;

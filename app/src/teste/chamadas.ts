@@ -35,3 +35,10 @@ export function enviadosPor(pedidos: PedidoGravado[], codigo: string): ItemCampo
   }
   return [...chamadas.values()].map((pecas) => itensEnviados(pecas));
 }
+
+/** The text an attachment or portal key holds. */
+export function desfazChave(chave: string): string {
+  const texto = desfazTrataValorEnviar(chave);
+  if (!texto.ok) throw new Error(`key does not decode: ${texto.erro}`);
+  return texto.valor;
+}

@@ -1,7 +1,12 @@
 import initSqlJs from 'sql.js';
 import type { Aplicativo, SistemaOperacional } from '../plataforma/aplicativo';
+import type { AplicativoNavegacao } from '../plataforma/aplicativoNavegacao';
+import type { Discador } from '../plataforma/discador';
+import type { GeocodificacaoReversa, Localidade } from '../plataforma/geocodificacaoReversa';
+import type { Coordenadas, ObservacaoPosicao, OpcoesPosicao, Posicao } from '../plataforma/posicao';
 import type { BadgeIcone } from '../plataforma/badge';
 import type { BarraStatus } from '../plataforma/barraStatus';
+import type { JanelaOculta } from '../plataforma/janelaOculta';
 import type { NavegadorInterno } from '../plataforma/navegadorInterno';
 import type { NavegadorSistema } from '../plataforma/navegadorSistema';
 import type { NotificacaoLocal, NotificacoesLocais } from '../plataforma/notificacoesLocais';
@@ -96,6 +101,62 @@ export class NavegadorInternoGravador implements NavegadorInterno {
   }
 }
 
+/** The hidden window: records each address and answers the bodies the test queues (a failure when none is queued). */
+export class JanelaOcultaGravadora implements JanelaOculta {
+  readonly enderecos: string[] = [];
+  readonly corpos: string[] = [];
+
+  async carrega(endereco: string): Promise<string> {
+    this.enderecos.push(endereco);
+    const corpo = this.corpos.shift();
+    if (corpo === undefined) throw new Error('not loaded');
+    return corpo;
+  }
+}
+
+/** Position double: the test delivers readings and failures to the open readings and watches. */
+export class PosicaoGravadora implements Posicao {
+  readonly leituras: OpcoesPosicao[] = [];
+  readonly observacoes: Array<{ opcoes: OpcoesPosicao; parada: boolean }> = [];
+  private pendentes: Array<{ fim(c: Coordenadas): void; falha(e: Error): void }> = [];
+  private ouvintes: Array<{ aoLer(c: Coordenadas): void; aoFalhar(e: Error): void; estado: { parada: boolean } }> = [];
+
+  le(opcoes: OpcoesPosicao): Promise<Coordenadas> {
+    this.leituras.push(opcoes);
+    return new Promise((fim, falha) => this.pendentes.push({ fim, falha }));
+  }
+
+  observa(opcoes: OpcoesPosicao, aoLer: (c: Coordenadas) => void, aoFalhar: (e: Error) => void): ObservacaoPosicao {
+    const estado = { opcoes, parada: false };
+    this.observacoes.push(estado);
+    this.ouvintes.push({ aoLer, aoFalhar, estado });
+    return { para: () => void (estado.parada = true) };
+  }
+
+  /** The device reports this position to every open reading and running watch. */
+  informa(c: Coordenadas): void {
+    for (const p of this.pendentes.splice(0)) p.fim(c);
+    for (const o of this.ouvintes) if (!o.estado.parada) o.aoLer(c);
+  }
+
+  falha(erro = new Error('position unavailable')): void {
+    for (const p of this.pendentes.splice(0)) p.falha(erro);
+    for (const o of this.ouvintes) if (!o.estado.parada) o.aoFalhar(erro);
+  }
+}
+
+/** Reverse geocoding double: answers the queued localities in turn, a failure when none is queued. */
+export class GeocodificadorGravador implements GeocodificacaoReversa {
+  readonly consultas: Coordenadas[] = [];
+  readonly respostas: Localidade[] = [];
+  async localiza(c: Coordenadas): Promise<Localidade> {
+    this.consultas.push(c);
+    const r = this.respostas.shift();
+    if (!r) throw new Error('unknown place');
+    return r;
+  }
+}
+
 /** Everything the doubles recorded, in order: "splash", "barraStatus", "abre:<url>" … */
 export interface PlataformaTeste extends Plataforma {
   push: PushGravador;
@@ -103,6 +164,9 @@ export interface PlataformaTeste extends Plataforma {
   notificacoesLocais: NotificacoesLocaisGravador;
   teclado: TecladoGravador;
   navegadorInterno: NavegadorInternoGravador;
+  janelaOculta: JanelaOcultaGravadora;
+  posicao: PosicaoGravadora;
+  geocodificacaoReversa: GeocodificadorGravador;
   /** The bytes of the local database files, as the web build would keep them. */
   arquivos: Map<string, Uint8Array>;
   eventos: string[];
@@ -128,6 +192,10 @@ export function criaPlataformaTeste(opcoes: OpcoesPlataformaTeste = {}): Platafo
   const splash: Splash = { esconde: async () => void eventos.push('splash') };
   const barraStatus: BarraStatus = { estiloPadrao: async () => void eventos.push('barraStatus') };
   const navegadorSistema: NavegadorSistema = { abre: (endereco) => void eventos.push(`abre:${endereco}`) };
+  const aplicativoNavegacao: AplicativoNavegacao = {
+    navega: (d, i) => void eventos.push(`rota:${d.latitude},${d.longitude}${i ? ` de ${i.latitude},${i.longitude}` : ''}`),
+  };
+  const discador: Discador = { disponivel: true, disca: (tel) => void eventos.push(`disca:${tel}`) };
   const aplicativo: Aplicativo = {
     sistema: opcoes.sistema ?? 'android',
     fecha: () => void eventos.push('fecha'),
@@ -145,6 +213,11 @@ export function criaPlataformaTeste(opcoes: OpcoesPlataformaTeste = {}): Platafo
     bancoLocal: bancoSqlJs(carregaSqlJs, guarda),
     navegadorSistema,
     navegadorInterno: new NavegadorInternoGravador(),
+    janelaOculta: new JanelaOcultaGravadora(),
+    posicao: new PosicaoGravadora(),
+    geocodificacaoReversa: new GeocodificadorGravador(),
+    aplicativoNavegacao,
+    discador,
     arquivos: guarda.arquivos,
     eventos,
   };

@@ -44,6 +44,12 @@ export function tabelaBusca(tabela: string): string {
 export const COLUNAS_INDEXADAS: Readonly<Record<string, readonly string[]>> = {
   pessoa: ['nome', 'email', 'telefone_celular', 'cidade'],
   aviso: ['titulo', 'texto'],
+  // 0010_catalogo.
+  produto_servico: ['descricao'],
+  categoria_produto_servico: ['descricao'],
+  // 0017_busca_vendas.
+  conta_pagar_receber: ['referencia'],
+  movimento_caixa: ['historico'],
 };
 
 const IDENTIFICADOR = /^[a-z_][a-z0-9_]*$/;

@@ -1,12 +1,19 @@
 import { operacoesAcesso } from './acesso/index.js';
 import { operacoesAgenda } from './agenda/index.js';
+import { operacoesAssistente } from './assistente/index.js';
 import { operacoesCadastros } from './cadastros/index.js';
+import { operacoesCatalogo } from './catalogo/index.js';
+import { operacoesClientes } from './clientes/index.js';
 import { operacoesConsultas } from './consultas/index.js';
 import { operacoesDispositivo } from './dispositivo/index.js';
+import { operacoesEstabelecimento } from './estabelecimento/index.js';
 import { operacoesGrid } from './grid/index.js';
 import { operacoesMensagens } from './mensagens/index.js';
+import { operacoesMercado } from './mercado/index.js';
 import { operacoesMenu } from './menu/index.js';
 import { operacoesPreferencias } from './preferencias/index.js';
+import { operacoesProfissionais } from './profissionais/index.js';
+import { operacoesVendas } from './vendas/index.js';
 import { operacoesVideos } from './videos/index.js';
 import type { TabelaDeclarada } from './operacao.js';
 import type { TratadorOperacao } from './tipos.js';
@@ -38,4 +45,11 @@ export const operacoes: TabelaDeclarada = juntaOperacoes(
   operacoesGrid,
   operacoesVideos,
   operacoesAgenda,
+  operacoesClientes,
+  operacoesProfissionais,
+  operacoesCatalogo,
+  operacoesEstabelecimento,
+  operacoesAssistente,
+  operacoesVendas,
+  operacoesMercado,
 );

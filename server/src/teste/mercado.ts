@@ -71,7 +71,7 @@ export type MercadoDeTeste = Awaited<ReturnType<typeof mercadoDeTeste>>;
 
 /** A GET of the data/portal service, answered as JSON. */
 export async function portal(servidor: ServidorDeTeste, caminho: string, parametros: Record<string, string | number>): Promise<any> {
-  const consulta = new URLSearchParams(Object.entries(parametros).map(([k, v]) => [k, String(v)]));
+  const consulta = new URLSearchParams(Object.entries(parametros).map(([k, v]): [string, string] => [k, String(v)]));
   const resposta = await fetch(`${servidor.url}/portalTrevanto/services${caminho}?${consulta}`);
   return resposta.json();
 }

@@ -3,7 +3,12 @@ import { confereSenha, criaHashSenha } from '../../seguranca/senha.js';
 import type { BancoDados } from '../esquema.js';
 import { semeiaAgenda } from './agenda.js';
 import { semeiaCasca } from './casca.js';
+import { semeiaCatalogo } from './catalogo.js';
 import { semeiaContas } from './contas.js';
+import { semeiaEstabelecimento } from './estabelecimento.js';
+import { semeiaMensagens } from './mensagens.js';
+import { semeiaMercado } from './mercado.js';
+import { semeiaVendas } from './vendas.js';
 
 export interface ContaDemo {
   login: string;
@@ -93,8 +98,13 @@ export async function semeiaDemo(db: Db, senhas: { funcionario: string; cliente:
     ]);
   }
   await semeiaCasca(db, LOGIN_DEMO_FUNCIONARIO, LOGIN_DEMO_CLIENTE, agora);
+  await semeiaMensagens(db, LOGIN_DEMO_FUNCIONARIO, LOGIN_DEMO_CLIENTE, agora);
   await semeiaContas(db, LOGIN_DEMO_FUNCIONARIO, LOGIN_DEMO_CLIENTE, agora);
+  await semeiaCatalogo(db, LOGIN_DEMO_FUNCIONARIO);
   await semeiaAgenda(db, LOGIN_DEMO_FUNCIONARIO, agora);
+  await semeiaEstabelecimento(db, LOGIN_DEMO_FUNCIONARIO, agora);
+  await semeiaMercado(db, LOGIN_DEMO_FUNCIONARIO, LOGIN_DEMO_CLIENTE, agora);
+  await semeiaVendas(db, LOGIN_DEMO_FUNCIONARIO, agora);
   return {
     funcionario: { login: LOGIN_DEMO_FUNCIONARIO, senha: senhas.funcionario },
     cliente: { login: LOGIN_DEMO_CLIENTE, senha: senhas.cliente },

@@ -7,6 +7,15 @@ import * as cepAmostra from './0005_cep_amostra.js';
 import * as agenda from './0006_agenda.js';
 import * as busca from './0007_busca.js';
 import * as dispositivosConfiaveis from './0008_dispositivos_confiaveis.js';
+import * as registrosPessoas from './0009_registros_pessoas.js';
+import * as catalogo from './0010_catalogo.js';
+import * as estabelecimento from './0011_estabelecimento.js';
+import * as mensagens from './0012_mensagens.js';
+import * as chunksEndereco from './0014_chunks_endereco.js';
+import * as vendas from './0015_vendas.js';
+import * as mercado from './0016_mercado.js';
+import * as buscaVendas from './0017_busca_vendas.js';
+import * as agendaPrincipalParcial from './0018_agenda_principal_parcial.js';
 
 /**
  * Every migration, in order. Names sort in the order they run and each number is used once; a new
@@ -22,6 +31,15 @@ export const migracoes: Record<string, Migration> = {
   '0006_agenda': agenda,
   '0007_busca': busca,
   '0008_dispositivos_confiaveis': dispositivosConfiaveis,
+  '0009_registros_pessoas': registrosPessoas,
+  '0010_catalogo': catalogo,
+  '0011_estabelecimento': estabelecimento,
+  '0012_mensagens': mensagens,
+  '0014_chunks_endereco': chunksEndereco,
+  '0015_vendas': vendas,
+  '0016_mercado': mercado,
+  '0017_busca_vendas': buscaVendas,
+  '0018_agenda_principal_parcial': agendaPrincipalParcial,
 };
 
 /**

@@ -150,13 +150,68 @@ emCadaBanco('"G-1", "G-2", "G-3": the generic grid', (bd) => {
   });
 });
 
+/** An open item of a client for a professional (both created under those names), on 10/03/2025. */
+async function lancaItem(db: Db, contratante: number, nomes: { cliente: string; profissional: string }): Promise<void> {
+  const [cliente, profissional] = await db
+    .insertInto('pessoa')
+    .values([
+      { codigo_contratante: contratante, nome: nomes.cliente, flag_cliente: 'S', flag_profissional: 'N', criado_em: 0 },
+      { codigo_contratante: contratante, nome: nomes.profissional, flag_cliente: 'N', flag_profissional: 'S', criado_em: 0 },
+    ])
+    .returning('codigo')
+    .execute();
+  const { codigo: servico } = await db
+    .insertInto('produto_servico')
+    .values({ codigo_contratante: contratante, descricao: 'Corte', tipo: 'S', criado_em: 0 })
+    .returning('codigo')
+    .executeTakeFirstOrThrow();
+  await db
+    .insertInto('lancamento')
+    .values({
+      codigo_contratante: contratante, codigo_cliente: cliente!.codigo, codigo_profissional: profissional!.codigo, codigo_produto_servico: servico,
+      data: '2025-03-10', quantidade: 1, valor_centavos: 4230, criado_em: 0,
+    })
+    .execute();
+}
+
 /**
  * One row of each list for one establishment, carrying `marca` in its first label. Every list of
  * the registry needs one here, so a new list cannot skip the test below.
  */
 const SEMEIA: Record<string, (db: Db, dono: { codigo: number; codigoContratante: number }, marca: string) => Promise<void>> = {
+  APP_VW_DADOS_CATEGORIAS: async (db, dono, marca) => {
+    await db.insertInto('categoria_produto_servico').values({ codigo_contratante: dono.codigoContratante, descricao: marca, criado_em: 0 }).execute();
+  },
+  APP_VW_DADOS_PRODUTOS_SERVICOS: async (db, dono, marca) => {
+    await db.insertInto('produto_servico').values({ codigo_contratante: dono.codigoContratante, descricao: marca, tipo: 'S', criado_em: 0 }).execute();
+  },
+  APP_VW_DADOS_SERVICO_PROFISSIONAL: async (db, dono, marca) => {
+    const { codigo: profissional } = await db
+      .insertInto('pessoa')
+      .values({ codigo_contratante: dono.codigoContratante, nome: 'Profissional', flag_profissional: 'S', criado_em: 0 })
+      .returning('codigo')
+      .executeTakeFirstOrThrow();
+    const { codigo: servico } = await db
+      .insertInto('produto_servico')
+      .values({ codigo_contratante: dono.codigoContratante, descricao: marca, tipo: 'S', criado_em: 0 })
+      .returning('codigo')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('servico_profissional')
+      .values({ codigo_contratante: dono.codigoContratante, codigo_profissional: profissional, codigo_produto_servico: servico, valor_centavos: 0 })
+      .execute();
+  },
   APP_VW_DADOS_CLIENTES: async (db, dono, marca) => {
     await criaClientes(db, dono.codigoContratante, [marca]);
+  },
+  VW_PESSOAS_PRINCIPAL_GRIDAPP: async (db, dono, marca) => {
+    // A colleague, and a marketplace client of the establishment.
+    await db.insertInto('pessoa').values({ codigo_contratante: dono.codigoContratante, nome: `${marca} colega`, criado_em: 0 }).execute();
+    const { codigo } = await db.insertInto('pessoa').values({ codigo_contratante: null, nome: `${marca} cliente`, criado_em: 0 }).returning('codigo').executeTakeFirstOrThrow();
+    await db.insertInto('cliente_estabelecimento').values({ codigo_pessoa: codigo, codigo_contratante: dono.codigoContratante, criado_em: 0 }).execute();
+  },
+  APP_VW_DADOS_COMPLETOS_PROFISSIONAIS: async (db, dono, marca) => {
+    await db.insertInto('pessoa').values({ codigo_contratante: dono.codigoContratante, nome: marca, flag_profissional: 'S', criado_em: 0 }).execute();
   },
   APP_VW_CONSULTA_AGENDAMENTOS_CLIENTES: async (db, dono, marca) => {
     const [profissional, cliente] = await db
@@ -181,6 +236,47 @@ const SEMEIA: Record<string, (db: Db, dono: { codigo: number; codigoContratante:
         codigo_cliente: cliente!.codigo,
         criado_em: 0,
       })
+      .execute();
+  },
+  APP_VW_ESTORNO_NOTAS_FECHAMENTO: async (db, dono, marca) => {
+    const { codigo } = await db
+      .insertInto('pessoa')
+      .values({ codigo_contratante: dono.codigoContratante, nome: marca, flag_cliente: 'S', criado_em: 0 })
+      .returning('codigo')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('nota_fechamento')
+      .values({
+        codigo_contratante: dono.codigoContratante, lado: 'C', codigo_pessoa: codigo, data: '2025-03-10', total_centavos: 4230, pago_centavos: 4230,
+        troco_centavos: 0, credito_centavos: 0, debito_centavos: 0, situacao: 'FECHADA', criado_em: 0,
+      })
+      .execute();
+  },
+  APP_VW_LANCAMENTOS_PRODUTOS_SERVICOS: async (db, dono, marca) => {
+    await lancaItem(db, dono.codigoContratante, { cliente: marca, profissional: 'Profissional' });
+  },
+  APP_VW_FATURAMENTO_CAIXA: async (db, dono, marca) => {
+    await lancaItem(db, dono.codigoContratante, { cliente: marca, profissional: 'Profissional' });
+  },
+  APP_VW_FATURAMENTO_CAIXA_PROF: async (db, dono, marca) => {
+    await lancaItem(db, dono.codigoContratante, { cliente: 'Cliente', profissional: marca });
+  },
+  APP_VW_DADOS_FLUXO_CAIXA_NOTAS: async (db, dono, marca) => {
+    await db
+      .insertInto('conta_pagar_receber')
+      .values({ codigo_contratante: dono.codigoContratante, tipo: 'D', referencia: marca, vencimento: '2025-03-10', valor_centavos: 15000, criado_em: 0 })
+      .execute();
+  },
+  APP_VW_DADOS_LANCAMENTO_CAIXA: async (db, dono, marca) => {
+    await db
+      .insertInto('movimento_caixa')
+      .values({ codigo_contratante: dono.codigoContratante, tipo: 'C', historico: marca, data: '2025-03-10', dinheiro_centavos: 2558, criado_em: 0 })
+      .execute();
+  },
+  APP_VW_DADOS_CONTROLE_ESTOQUE: async (db, dono, marca) => {
+    await db
+      .insertInto('produto_servico')
+      .values({ codigo_contratante: dono.codigoContratante, descricao: marca, tipo: 'P', flag_controla_estoque: 'S', criado_em: 0 })
       .execute();
   },
   APP_VW_AVISOS_LOGIN: async (db, dono, marca) => {
