@@ -16,8 +16,10 @@ export function janelaOcultaWeb(identificador: IdentificadorDispositivo, busca: 
   return {
     async carrega(endereco) {
       const resposta = await busca(endereco, { headers: { PKID: await identificador.obtem() }, credentials: 'include' });
+      // Read even when refused: a body left unread holds the request open.
+      const corpo = await resposta.text();
       if (!resposta.ok) throw new Error(`hidden load answered HTTP ${resposta.status}`);
-      return corpoDaPagina(await resposta.text());
+      return corpoDaPagina(corpo);
     },
   };
 }

@@ -2,6 +2,7 @@ import initSqlJs from 'sql.js';
 import { describe, expect, it } from 'vitest';
 import { badgeWeb } from './badgeWeb';
 import { bancoSqlJs, guardaEmMemoria, type GuardaArquivos } from './bancoSqlJs';
+import { janelaOcultaWeb } from './janelaOcultaWeb';
 import { notificacoesLocaisWeb, type AmbienteNotificacoes } from './notificacoesLocaisWeb';
 
 const carrega = () => initSqlJs();
@@ -140,5 +141,22 @@ describe('notificacoesLocaisWeb', () => {
     negado.avanca(10);
     expect(negado.mostradas).toEqual([]);
     expect(await notificacoesLocaisWeb({ ...a.amb, Notification: undefined }).pedePermissao()).toBe(false);
+  });
+});
+
+describe('janelaOcultaWeb', () => {
+  it('sends the device identifier, gives the body, and on a refusal rejects with the body read (the request closed)', async () => {
+    const respostas: Response[] = [];
+    const cabecalhos: unknown[] = [];
+    const janela = janelaOcultaWeb({ obtem: async () => 'abc' }, async (_endereco, opcoes) => {
+      cabecalhos.push(opcoes?.headers);
+      const resposta = new Response(respostas.length === 0 ? ' <p>sessao</p> ' : 'recusado', { status: respostas.length === 0 ? 200 : 403 });
+      respostas.push(resposta);
+      return resposta;
+    });
+    expect(await janela.carrega('/pagina')).toBe('<p>sessao</p>');
+    await expect(janela.carrega('/pagina')).rejects.toThrow(/403/);
+    expect(respostas.map((r) => r.bodyUsed)).toEqual([true, true]);
+    expect(cabecalhos).toEqual([{ PKID: 'abc' }, { PKID: 'abc' }]);
   });
 });

@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import type { Contexto } from '../../modulos/Funcoes/contexto';
 
 export const MENSAGEM_PORTAL_INDISPONIVEL = 'Não foi possível abrir a página do portal. Verifique sua conexão e tente novamente.';
+export const MENSAGEM_PORTAL_SEM_USUARIO = 'Entre com seu usuário do estabelecimento para abrir a página do portal.';
 
 export interface EscopoSite {
   titulo: string;
@@ -29,6 +30,11 @@ export function controleSite(ctx: Contexto, parametros: Record<string, unknown> 
     erro: '',
     voltar: () => navegacao.volta(2),
   });
+  // With nobody signed in the key names no user: the portal could only refuse it.
+  if (registros.dadosUsuario.codigoUsuario === '' || registros.dadosUsuario.codigoContratante === '') {
+    scope.erro = MENSAGEM_PORTAL_SEM_USUARIO;
+    return scope;
+  }
   const acesso = `${registros.configuracoes.caminhoGetDadosOriginal}/paginasCell.php?d=${chavePortal(registros.dadosUsuario)}&la=${Math.round(largura)}`;
   plataforma.janelaOculta.carrega(acesso).then(
     () => void (scope.endereco = String(parametros.link ?? '')),

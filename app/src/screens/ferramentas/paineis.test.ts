@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { assenta, criaContextoTeste, desfazChave, GET_DADOS_PRIMARIO, ID_DEVICE_TESTE, respostaJson } from '../../teste';
-import { controleSite } from './controleSite';
+import { controleSite, MENSAGEM_PORTAL_INDISPONIVEL, MENSAGEM_PORTAL_SEM_USUARIO } from './controleSite';
 import { ACOES_PRODUTOS_SERVICOS, controlepainelFerramentas, controlepainelProdutosServicos } from './paineis';
 
 const perfil = (nivel: string) => [{ NIVEL_MANUTENCAO_PROD_SERV: nivel }];
@@ -56,10 +56,20 @@ describe('portal page', () => {
 
   it('a failed hidden load says why instead of an empty frame', async () => {
     const t = criaContextoTeste();
+    Object.assign(t.registros.dadosUsuario, { perfilUsuario: 'ADMINISTRADOR', codigoUsuario: '17', idDevice: ID_DEVICE_TESTE, codigoContratante: '5' });
     const scope = controleSite(t.ctx, { titulo: 'x', link: 'http://primario.test/p' }, 390);
     await assenta();
+    expect(t.plataforma.janelaOculta.enderecos).toHaveLength(1);
     expect(scope.endereco).toBe('');
-    expect(scope.erro).not.toBe('');
+    expect(scope.erro).toBe(MENSAGEM_PORTAL_INDISPONIVEL);
+  });
+
+  it('with nobody signed in says so at once and asks the portal nothing', async () => {
+    const t = criaContextoTeste();
+    const scope = controleSite(t.ctx, { titulo: 'x', link: 'http://primario.test/p' }, 390);
+    await assenta();
+    expect(t.plataforma.janelaOculta.enderecos).toEqual([]);
+    expect([scope.endereco, scope.erro]).toEqual(['', MENSAGEM_PORTAL_SEM_USUARIO]);
   });
 });
 

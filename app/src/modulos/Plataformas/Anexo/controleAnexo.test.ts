@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { assenta, criaContextoTeste, desfazChave } from '../../../teste';
-import { controleAnexo } from './controleAnexo';
+import { controleAnexo, MENSAGEM_ANEXO_SEM_REGISTRO } from './controleAnexo';
 
 const CONTRATO = { modo: 'VZ', tabela: 'CONTRATO_PRINCIPAL', chave: 12, log: 'APP', nomeAgrupamento: '', chaveAgrupamento: '' };
 
@@ -32,5 +32,13 @@ describe('attachment screen', () => {
     expect(scope.erro).toMatch(/Não foi possível abrir os arquivos/);
     scope.voltar();
     expect(t.navegacao.voltas).toEqual([2]);
+  });
+
+  it('opened without a record says so at once and asks the service nothing', async () => {
+    const t = criaContextoTeste();
+    const scope = controleAnexo(t.ctx, { ...CONTRATO, tabela: null, chave: null });
+    await assenta();
+    expect(t.plataforma.janelaOculta.enderecos).toEqual([]);
+    expect([scope.endereco, scope.erro]).toEqual(['', MENSAGEM_ANEXO_SEM_REGISTRO]);
   });
 });

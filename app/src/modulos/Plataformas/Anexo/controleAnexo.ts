@@ -5,6 +5,8 @@ import type { Contexto } from '../../Funcoes/contexto';
 export const MENSAGEM_ANEXO_INDISPONIVEL =
   'Não foi possível abrir os arquivos anexados. Verifique sua conexão e se você tem acesso a este registro, e tente novamente.';
 
+export const MENSAGEM_ANEXO_SEM_REGISTRO = 'Nenhum registro foi indicado para os arquivos anexados.';
+
 export interface EscopoAnexo {
   titulo: string;
   /** The attachment page shown in the frame; empty until the session text has arrived. */
@@ -33,6 +35,11 @@ export function controleAnexo(ctx: Contexto, parametros: Record<string, unknown>
     erro: '',
     voltar: () => navegacao.volta(2),
   });
+  // Opened without a record (by address), the key names nothing the service could open.
+  if (!parametros.modo || !parametros.tabela || (parametros.chave ?? '') === '') {
+    scope.erro = MENSAGEM_ANEXO_SEM_REGISTRO;
+    return scope;
+  }
   plataforma.janelaOculta.carrega(`${base}?d=${chaveAnexo(parametros)}`).then(
     (sessao) => {
       if (sessao === '') return void (scope.erro = MENSAGEM_ANEXO_INDISPONIVEL);
