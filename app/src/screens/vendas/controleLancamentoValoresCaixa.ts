@@ -1,11 +1,12 @@
-import { addCampo, aspas, aspasNull } from '@trevanto/protocol';
+import { addCampo, aspasNull } from '@trevanto/protocol';
 import { reactive } from 'vue';
 import type { Contexto } from '../../modulos/Funcoes/contexto';
-import { dataBrasileira, diaIso, diaLocal } from '../../modulos/Funcoes/datas';
-import { juntaItens } from '../../modulos/Funcoes/itens';
+import { diaIso } from '../../modulos/Funcoes/datas';
 import { membroTexto } from '../../modulos/Funcoes/respostas';
 import { FORMAS_PAGAMENTO, MENSAGEM_VALOR_INVALIDO, type FormaPagamento } from './regrasPagamento';
-import { abreFormulario, apresentacao, gravaFormulario, numeroExistente, valorValido } from './formularioFinanceiro';
+import {
+  abreFormulario, apresentacao, dataEnvio, registroDoFormulario, salvaFormulario, valorValido, type EscopoFormularioFinanceiro,
+} from './formularioFinanceiro';
 
 export const TITULO_CAIXA = 'Lançamento valores no caixa';
 export const TAMANHO_HISTORICO = 100;
@@ -25,9 +26,7 @@ const CAMPO: Record<FormaPagamento, string> = {
   dinheiro: 'VALOR_DINHEIRO', cheque: 'VALOR_CHEQUE', cartaoCredito: 'VALOR_CARTAO_CREDITO', cartaoDebito: 'VALOR_CARTAO_DEBITO',
 };
 
-export interface EscopoCaixa extends ReturnType<typeof apresentacao> {
-  titulo: string;
-  tipo: string;
+export interface EscopoCaixa extends EscopoFormularioFinanceiro {
   historico: string;
   data: string;
   dinheiro: string;
@@ -35,19 +34,13 @@ export interface EscopoCaixa extends ReturnType<typeof apresentacao> {
   cartaoCredito: string;
   cartaoDebito: string;
   observacoes: string;
-  salvando: boolean;
   erro(forma: FormaPagamento): string;
-  podeSalvar(): boolean;
-  salvar(): Promise<void>;
-  cancelar(): void;
 }
 
 /** Money put into or taken out of the cash desk by kind ("LVC-1" … "LVC-4"). */
 export function controleLancamentoValoresCaixa(ctx: Contexto, parametros: Record<string, unknown> = {}): EscopoCaixa {
-  const modo = typeof parametros.tipoRegistro === 'string' ? parametros.tipoRegistro : '';
-  const numero = String(parametros.numeroRegistroLanc ?? '');
-  const existente = modo !== 'INCLUIR' && numeroExistente(numero);
-  const incluindo = modo === 'INCLUIR';
+  const registro = registroDoFormulario(parametros, 'numeroRegistroLanc');
+  const { modo, incluindo } = registro;
 
   const limpa = () =>
     Object.assign(scope, { tipo: '', historico: '', data: '', dinheiro: '', cheque: '', cartaoCredito: '', cartaoDebito: '', observacoes: '' });
@@ -68,31 +61,21 @@ export function controleLancamentoValoresCaixa(ctx: Contexto, parametros: Record
     podeSalvar: () =>
       scope.mostraSalvar && !scope.salvando && scope.historico.trim() !== '' && scope.tipo !== '' && scope.data !== '' &&
       FORMAS_PAGAMENTO.every((f) => !scope.erro(f)),
-    salvar() {
-      if (!scope.podeSalvar()) return Promise.resolve();
-      const dia = diaLocal(scope.data);
-      const campos = juntaItens(
+    salvar: () =>
+      salvaFormulario(ctx, scope, registro, { inclui: 'LVC-3', altera: 'LVC-4' }, () => [
         addCampo('TIPO_DEBITO_CREDITO', scope.tipo),
         addCampo('HISTORICO_LANCAMENTO', scope.historico),
-        addCampo('DATA_LANCAMENTO', dia ? dataBrasileira(dia) : ''),
+        addCampo('DATA_LANCAMENTO', dataEnvio(scope.data)),
         ...FORMAS_PAGAMENTO.map((f) => addCampo(CAMPO[f], aspasNull(scope[f].trim()))),
         addCampo('OBSERVACOES_LANCAMENTO', aspasNull(scope.observacoes)),
-        !incluindo && addCampo('NUMERO_REGISTRO', aspas(numero)),
-      );
-      scope.salvando = true;
-      return gravaFormulario(ctx, incluindo ? 'LVC-3' : 'LVC-4', campos, incluindo, limpa).finally(() => {
-        scope.salvando = false;
-      });
-    },
+      ], limpa),
     cancelar: () => ctx.navegacao.volta(),
   }) as EscopoCaixa;
 
   abreFormulario(
     ctx,
     { membro: 'NIVEL_MANUTENCAO_CAIXA', semPermissao: semPermissaoCaixa, leitura: 'LVC-1', exclusao: 'LVC-2', falhaExclusao: MENSAGEM_VINCULADO },
-    modo,
-    numero,
-    existente,
+    registro,
     (l) => {
       const m = (n: string) => membroTexto(l, n);
       Object.assign(scope, {

@@ -1,6 +1,8 @@
 import { addCampo, addFiltro, aspas } from '@trevanto/protocol';
 import { PERGUNTA_EXCLUIR, verificaPermissao, type MembroNivel } from '../../modulos/Funcoes/consultas';
 import type { Contexto } from '../../modulos/Funcoes/contexto';
+import { dataBrasileira, diaLocal } from '../../modulos/Funcoes/datas';
+import { juntaItens, type ItemOpcional } from '../../modulos/Funcoes/itens';
 import { alerta, alertaRecusa } from '../../modulos/Funcoes/mensagens';
 import { LEITURA } from '../../modulos/Funcoes/persistenciaApp';
 import { ehExcecao, primeiraLinha } from '../../modulos/Funcoes/respostas';
@@ -51,9 +53,7 @@ type Ctx = Contexto;
 export function abreFormulario(
   ctx: Ctx,
   d: DefinicaoFormulario,
-  modo: string,
-  numero: string,
-  existente: boolean,
+  { modo, numero, existente }: RegistroFormulario,
   aoCarregar: (linha: Record<string, unknown>) => void,
 ): void {
   if ((MODOS_PORTAO as readonly string[]).includes(modo)) {
@@ -102,3 +102,49 @@ export function gravaFormulario(ctx: Ctx, codigo: string, campos: string, inclui
 
 /** Whether a number parameter names a stored entry. */
 export const numeroExistente = (numero: unknown): boolean => /^\s*\d+\s*$/.test(String(numero ?? '')) && Number(numero) > 0;
+
+/** What the scopes of both forms have: the mode's presentation, the entry's kind (C/D) and the save. */
+export interface EscopoFormularioFinanceiro extends ReturnType<typeof apresentacao> {
+  titulo: string;
+  tipo: string;
+  salvando: boolean;
+  podeSalvar(): boolean;
+  salvar(): Promise<void>;
+  cancelar(): void;
+}
+
+/** The mode a form opens in and the entry it names (the parameter `chaveNumero`). */
+export function registroDoFormulario(parametros: Record<string, unknown>, chaveNumero: string) {
+  const modo = typeof parametros.tipoRegistro === 'string' ? parametros.tipoRegistro : '';
+  const numero = String(parametros[chaveNumero] ?? '');
+  const incluindo = modo === 'INCLUIR';
+  return { modo, numero, incluindo, existente: !incluindo && numeroExistente(numero) };
+}
+
+export type RegistroFormulario = ReturnType<typeof registroDoFormulario>;
+
+/** A date field's day as "DD/MM/YYYY"; '' when none is set. */
+export const dataEnvio = (iso: string): string => {
+  const dia = diaLocal(iso);
+  return dia ? dataBrasileira(dia) : '';
+};
+
+/**
+ * A form's "Salvar": nothing while it cannot save; else its fields (changing, with the entry's number)
+ * go to `codigos.inclui` or `codigos.altera`, with `salvando` set until the answer.
+ */
+export function salvaFormulario(
+  ctx: Ctx,
+  scope: Pick<EscopoFormularioFinanceiro, 'podeSalvar' | 'salvando'>,
+  registro: RegistroFormulario,
+  codigos: { inclui: string; altera: string },
+  campos: () => readonly ItemOpcional[],
+  limpa: () => void,
+): Promise<void> {
+  if (!scope.podeSalvar()) return Promise.resolve();
+  const itens = juntaItens(...campos(), !registro.incluindo && addCampo('NUMERO_REGISTRO', aspas(registro.numero)));
+  scope.salvando = true;
+  return gravaFormulario(ctx, registro.incluindo ? codigos.inclui : codigos.altera, itens, registro.incluindo, limpa).finally(() => {
+    scope.salvando = false;
+  });
+}

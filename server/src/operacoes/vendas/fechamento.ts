@@ -18,7 +18,7 @@ import { leCodigo, leDinheiro, leNumerosSelecao } from './leitores.js';
 /** The action each side's closing needs. */
 export const ACAO_FECHAR: Record<LadoNota, AcaoPermissao> = { C: 'FECHAR_CONTA_CLI', P: 'FECHAR_CONTA_PRO' };
 
-const dataTela = (data: string) => data.split('-').reverse().join('/');
+export const dataTela = (data: string) => data.split('-').reverse().join('/');
 
 const selecao = (p?: { opcional: true }) => filtro.com('números separados por vírgula', leNumerosSelecao, p);
 const dinheiro = () => filtro.com('dinheiro', leDinheiro, { opcional: true });
@@ -125,43 +125,65 @@ export function fechaContaOp(lado: LadoNota) {
   );
 }
 
+type ItemAberto = Awaited<ReturnType<typeof itensAbertos>>[number];
+type Banco = ContextoOperacao['db'];
+
+/**
+ * "FCI-1" and the payout's "FCI-6": the person's open items, oldest first. The side's own three
+ * columns (its value, the other person, the date) stand between the shared ones.
+ */
+export function itensDaConta<const M extends readonly [string, string, string]>(
+  lado: LadoNota,
+  colunasDoLado: M,
+  doLado: (l: ItemAberto) => Record<M[number], string>,
+) {
+  return defineOperacao(
+    {
+      itens: itens({ CODIGO_PESSOA: filtro.com('código', leCodigo) }),
+      resposta: resposta.linhas(
+        'NUMERO_LANCAMENTO', 'CODIGO_PESSOA_PROFISSIONAL', 'CODIGO_PRODUTO_SERVICO', 'NUMERO_AGENDAMENTO', 'VALOR_TOTAL_ITEM', ...colunasDoLado,
+        'QUANTIDADE_ITENS', 'DESCRICAO_PRODUTO_SERVICO',
+      ),
+    },
+    async (ctx, e) => {
+      const f = await exigeConta(ctx, lado, e.CODIGO_PESSOA);
+      const linhas = await itensAbertos(ctx.db, f.codigoContratante, lado, e.CODIGO_PESSOA);
+      return linhas.map((l) => ({
+        NUMERO_LANCAMENTO: String(l.codigo),
+        CODIGO_PESSOA_PROFISSIONAL: String(l.codigo_profissional),
+        CODIGO_PRODUTO_SERVICO: String(l.codigo_produto_servico),
+        NUMERO_AGENDAMENTO: l.codigo_agenda === null ? '' : String(l.codigo_agenda),
+        VALOR_TOTAL_ITEM: formataCentavos(totalDoItem(l)),
+        ...doLado(l),
+        QUANTIDADE_ITENS: String(l.quantidade),
+        DESCRICAO_PRODUTO_SERVICO: l.descricao,
+      }));
+    },
+  );
+}
+
+/** "FCI-4" and the payout's "FCI-7": sets a value of an item still open on this side. */
+export function corrigeItemDaConta(lado: LadoNota, corrige: (db: Banco, contratante: number, codigo: number, valor: number) => Promise<boolean>) {
+  return defineOperacao(
+    {
+      itens: itens({ NUMERO_LANCAMENTO: filtro.inteiro(), NOVO_VALOR: filtro.com('dinheiro', leDinheiro) }),
+      resposta: resposta.vazia(),
+      escrita: true,
+    },
+    async (ctx, e) => {
+      const f = await exigeAcao(ctx, ACAO_FECHAR[lado]);
+      if (!(await corrige(ctx.db, f.codigoContratante, e.NUMERO_LANCAMENTO, e.NOVO_VALOR))) throw new ErroOperacao('ITEM_JA_PAGO');
+      return [];
+    },
+  );
+}
+
 /** "FCI-1": the client's open launched items. */
-export const itensAbertosCliente = defineOperacao(
-  {
-    itens: itens({ CODIGO_PESSOA: filtro.com('código', leCodigo) }),
-    resposta: resposta.linhas(
-      'NUMERO_LANCAMENTO', 'CODIGO_PESSOA_PROFISSIONAL', 'CODIGO_PRODUTO_SERVICO', 'NUMERO_AGENDAMENTO', 'VALOR_TOTAL_ITEM', 'VALOR_UNITARIO',
-      'NOME_PROFISSIONAL', 'DATA_REALIZACAO', 'QUANTIDADE_ITENS', 'DESCRICAO_PRODUTO_SERVICO',
-    ),
-  },
-  async (ctx, e) => {
-    const f = await exigeConta(ctx, 'C', e.CODIGO_PESSOA);
-    const linhas = await itensAbertos(ctx.db, f.codigoContratante, 'C', e.CODIGO_PESSOA);
-    return linhas.map((l) => ({
-      NUMERO_LANCAMENTO: String(l.codigo),
-      CODIGO_PESSOA_PROFISSIONAL: String(l.codigo_profissional),
-      CODIGO_PRODUTO_SERVICO: String(l.codigo_produto_servico),
-      NUMERO_AGENDAMENTO: l.codigo_agenda === null ? '' : String(l.codigo_agenda),
-      VALOR_TOTAL_ITEM: formataCentavos(totalDoItem(l)),
-      VALOR_UNITARIO: formataCentavos(l.valor_centavos),
-      NOME_PROFISSIONAL: l.profissional,
-      DATA_REALIZACAO: dataTela(l.data),
-      QUANTIDADE_ITENS: String(l.quantidade),
-      DESCRICAO_PRODUTO_SERVICO: l.descricao,
-    }));
-  },
-);
+export const itensAbertosCliente = itensDaConta('C', ['VALOR_UNITARIO', 'NOME_PROFISSIONAL', 'DATA_REALIZACAO'], (l) => ({
+  VALOR_UNITARIO: formataCentavos(l.valor_centavos),
+  NOME_PROFISSIONAL: l.profissional,
+  DATA_REALIZACAO: dataTela(l.data),
+}));
 
 /** "FCI-4": corrects the unit value of an item the client has not paid. */
-export const corrigeValorItem = defineOperacao(
-  {
-    itens: itens({ NUMERO_LANCAMENTO: filtro.inteiro(), NOVO_VALOR: filtro.com('dinheiro', leDinheiro) }),
-    resposta: resposta.vazia(),
-    escrita: true,
-  },
-  async (ctx, e) => {
-    const f = await exigeAcao(ctx, ACAO_FECHAR.C);
-    if (!(await corrigeValorUnitario(ctx.db, f.codigoContratante, e.NUMERO_LANCAMENTO, e.NOVO_VALOR))) throw new ErroOperacao('ITEM_JA_PAGO');
-    return [];
-  },
-);
+export const corrigeValorItem = corrigeItemDaConta('C', corrigeValorUnitario);
