@@ -44,7 +44,7 @@ const TELAS_FUNCIONARIO = [
   'logout',
 ];
 
-/** The screens before a sign-in, and a client screen still to come (its notice and footer bar). */
+/** The screens before a sign-in, and the client side's category menu (with its footer bar). */
 const TELAS_VISITANTE = [
   'cadastro',
   'login',
@@ -178,7 +178,7 @@ describe('every built screen fits the display: text wraps, tile words stay whole
 });
 
 describe('no English and no internal names on the screens', () => {
-  it('a selector offers "Cancelar", never Ionic\'s "Cancel"; the pending notice names no state', async () => {
+  it('a selector offers "Cancelar", never Ionic\'s "Cancel"; a screen names no state', async () => {
     const { sessao, t } = await sessaoNoTamanho(390, 844);
     const { pagina } = sessao;
     try {
@@ -195,9 +195,9 @@ describe('no English and no internal names on the screens', () => {
       await folha.locator('button.action-sheet-button', { hasText: 'Cancelar' }).click();
       await expect.poll(() => folha.count()).toBe(0);
 
+      // A screen names no state: its internal name stays out of sight.
       await vaPara(pagina, 'pesquisaMenuCliente');
-      const aviso = pagina.locator('[data-tela="pesquisaMenuCliente"] ion-card.pendente');
-      expect(await aviso.innerText()).toContain('Em breve');
+      await t.semCarregando();
       expect(await pagina.locator('[data-tela="pesquisaMenuCliente"]').innerText()).not.toContain('pesquisaMenuCliente');
     } finally {
       await sessao.contexto.close();

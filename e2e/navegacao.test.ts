@@ -156,6 +156,20 @@ async function abreMolduraComoVisitante(): Promise<void> {
   await esperaSossego();
 }
 
+/**
+ * Puts the side-menu frame in place before a screen of the frame is opened by its address. A frame
+ * built afresh (the first time, or after a screen dropped the kept ones) loads its menu and lands the
+ * visitor on the client search; waiting for that landing keeps it from racing the screen asked for.
+ */
+async function preparaMoldura(): Promise<void> {
+  const menus = () => pedidosOperacao.filter((tp) => tp === 'M-1').length;
+  const antes = menus();
+  await vaPelaRota(ESTADO_MOLDURA);
+  await esperaSossego();
+  if (menus() > antes) await expect.poll(hash, { timeout: 10_000 }).toBe('#/pesquisaMenuCliente');
+  await esperaSossego();
+}
+
 describe('navigation in the built app', () => {
   it('opens on the entry screen at the default route, and any route that names no state leads there', async () => {
     await pagina.goto(`${servidor.url}/`);
@@ -170,11 +184,13 @@ describe('navigation in the built app', () => {
   });
 
   it('reaches every state of the catalogue by name: its own view or the pending notice, in the frame or full screen', async () => {
-    await pagina.goto(`${servidor.url}/#/sobreOSistema`);
-    await esperaTela('sobreOSistema');
-    await esperaSossego();
+    // The frame built first: its landing of the visitor must not race a screen opened by its address.
+    await abreMolduraComoVisitante();
     const alcancados: string[] = [];
+    let naMolduraAntes = false;
     for (const estado of CATALOGO) {
+      if (estado.moldura && !naMolduraAntes) await preparaMoldura();
+      naMolduraAntes = estado.moldura;
       const vista = await vaPelaRota(estado.nome);
       expect({ estado: estado.nome, pendente: vista.pendente, naMoldura: vista.naMoldura }).toEqual({
         estado: estado.nome,
@@ -206,20 +222,16 @@ describe('navigation in the built app', () => {
     expect(hash()).toBe('#/sobreOSistema');
     expect(await pagina.locator('[data-tela="sobreOSistema"]').count()).toBe(1);
 
-    // The pending notice's own back button goes one step back.
-    const pendente = CATALOGO.find((e) => !e.moldura && e.nome !== 'cadastro' && !COM_VISTA.has(e.nome));
-    expect(pendente).toBeDefined();
-    const nome = pendente?.nome as string;
-    await vaPelaRota(nome);
-    const aviso = pagina.locator(`[data-tela="${nome}"] ion-card.pendente`);
-    expect(await aviso.innerText()).toContain('Em breve');
-    // The notice says what it is in plain words; the state's internal name stays out of sight.
-    expect(await aviso.innerText()).not.toContain(nome);
-    await aviso.locator('ion-button').click();
+    // A full screen's own back button goes one step back.
+    await vaPelaRota('registrarse');
+    const tela = pagina.locator('[data-tela="registrarse"]');
+    // The screen says what it is in plain words; the state's internal name stays out of sight.
+    expect(await tela.innerText()).not.toContain('registrarse');
+    await tela.locator('[data-teste="voltar"]').click();
     await expect.poll(hash).toBe('#/sobreOSistema');
     await captura('sobreOSistema');
-    await vaPelaRota(nome);
-    await captura('telaPendente');
+    await vaPelaRota('registrarse');
+    await captura('registrarse');
   });
 
   it('the about screen shows the logo, the name and the version; "Ok" rebuilds the frame and lands again', async () => {
