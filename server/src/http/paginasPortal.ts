@@ -9,7 +9,7 @@ import {
   abreSessaoPortal, contratanteDaSessao, DURACAO_SESSAO_PORTAL_MS, precosPorProfissional, servicosComPreco,
 } from '../operacoes/estabelecimento/portal.js';
 import { CAMINHO_SITE_ESTABELECIMENTO } from '../operacoes/cadastros/estabelecimento.js';
-import { escapa } from './ajuda/pagina.js';
+import { enviaPaginaHtml, escapa } from './ajuda/pagina.js';
 import { PREFIXO_PORTAL } from './portal.js';
 
 /*
@@ -45,21 +45,7 @@ p{margin:6px 0}
 `;
 
 function envia(resposta: FastifyReply, status: number, titulo: string, corpo: string): FastifyReply {
-  return resposta
-    .code(status)
-    .header('content-type', 'text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .header('referrer-policy', 'no-referrer')
-    .header('x-content-type-options', 'nosniff')
-    .header('content-security-policy', SEGURANCA)
-    .send(`<!doctype html>
-<html lang="pt-BR">
-<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapa(titulo)}</title><style>${ESTILO}</style></head>
-<body>
-<h1>${escapa(titulo)}</h1>
-${corpo}
-</body>
-</html>`);
+  return enviaPaginaHtml(resposta, { status, titulo, corpo, estilo: ESTILO, seguranca: SEGURANCA });
 }
 
 function cookieDe(pedido: FastifyRequest): string | undefined {

@@ -1,3 +1,4 @@
+import type { FastifyReply } from 'fastify';
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 export const escapa = (texto: string): string => texto.replace(/[&<>"']/g, (c) => ESCAPES[c] as string);
 
@@ -51,4 +52,30 @@ ${corpo}
 </main>
 </body>
 </html>`;
+}
+
+/**
+ * A page of ours sent whole and never cached: its title as the heading, its own style and its own
+ * content policy (the portal's pages differ in where their forms may post).
+ */
+export function enviaPaginaHtml(
+  resposta: FastifyReply,
+  pagina: { status: number; titulo: string; corpo: string; estilo: string; seguranca: string },
+): FastifyReply {
+  const { status, titulo, corpo, estilo, seguranca } = pagina;
+  return resposta
+    .code(status)
+    .header('content-type', 'text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header('referrer-policy', 'no-referrer')
+    .header('x-content-type-options', 'nosniff')
+    .header('content-security-policy', seguranca)
+    .send(`<!doctype html>
+<html lang="pt-BR">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapa(titulo)}</title><style>${estilo}</style></head>
+<body>
+<h1>${escapa(titulo)}</h1>
+${corpo}
+</body>
+</html>`);
 }

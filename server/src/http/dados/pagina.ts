@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify';
-import { escapa } from '../ajuda/pagina.js';
+import { enviaPaginaHtml } from '../ajuda/pagina.js';
 
 /** The data page is shown inside the app's frame; its forms post back to this server only. */
 const SEGURANCA =
@@ -25,19 +25,5 @@ ul{padding-left:18px;margin:4px 0}
 `;
 
 export function enviaPagina(resposta: FastifyReply, status: number, titulo: string, corpo: string): FastifyReply {
-  return resposta
-    .code(status)
-    .header('content-type', 'text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .header('referrer-policy', 'no-referrer')
-    .header('x-content-type-options', 'nosniff')
-    .header('content-security-policy', SEGURANCA)
-    .send(`<!doctype html>
-<html lang="pt-BR">
-<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapa(titulo)}</title><style>${ESTILO}</style></head>
-<body>
-<h1>${escapa(titulo)}</h1>
-${corpo}
-</body>
-</html>`);
+  return enviaPaginaHtml(resposta, { status, titulo, corpo, estilo: ESTILO, seguranca: SEGURANCA });
 }
